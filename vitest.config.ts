@@ -1,0 +1,44 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
+const shim = fileURLToPath(new URL('./web/react_native_shim.ts', import.meta.url));
+
+const shared = {
+  resolve: {
+    extensions: webExtensions,
+    mainFields: ['module', 'main'],
+    alias: [{ find: /^react-native$/, replacement: shim }],
+  },
+  define: { __DEV__: 'true' },
+};
+
+export default defineConfig({
+  plugins: [react()],
+  ...shared,
+  test: {
+    restoreMocks: true,
+    projects: [
+      {
+        ...shared,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'web/**/*.test.ts'],
+        },
+      },
+      {
+        plugins: [react()],
+        ...shared,
+        test: {
+          name: 'component',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx', 'web/**/*.test.tsx'],
+          setupFiles: ['test/setup_dom.ts'],
+          server: { deps: { inline: ['react-native-web', 'react-native-svg'] } },
+        },
+      },
+    ],
+  },
+});
