@@ -26,6 +26,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'web/**/*.test.ts'],
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {
@@ -36,7 +37,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'web/**/*.test.tsx'],
           setupFiles: ['test/setup_dom.ts'],
-          server: { deps: { inline: ['react-native-web', 'react-native-svg'] } },
+          server: { deps: { inline: ['react-native-web', 'react-native-svg', '@material/material-color-utilities'] } },
         },
       },
     ],

@@ -1,0 +1,253 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { EmbeddedHistory } from './embedded_history';
+
+const home = 'https://tovrino.example/';
+const pageA = 'https://tovrino.example/a';
+const pageB = 'https://tovrino.example/b';
+const pageC = 'https://tovrino.example/c';
+const login = 'https://tovrino.example/login';
+
+/** A page load as the browser reports it: started, URL changed, finished. */
+function load(history: EmbeddedHistory, url: string): void {
+  history.visit(url);
+  history.visit(url);
+  history.visit(url);
+  history.anchor();
+  history.endBack();
+}
+
+/** One back step as the device screen runs it, arriving at `arrival` (default: the page asked for). */
+function back(history: EmbeddedHistory, arrival?: string): string | undefined {
+  const target = history.startBack();
+  if (target !== undefined) load(history, arrival ?? target);
+  return target;
+}
+
+function snapshot(history: EmbeddedHistory): object {
+  return { stack: history.stack, current: history.current, root: history.root, atRoot: history.atRoot };
+}
+
+/** Home settled as root, then A, B and C opened by links. */
+function threeDeep(): EmbeddedHistory {
+  const history = new EmbeddedHistory();
+  history.reset(home);
+  [home, pageA, pageB, pageC].forEach((url) => load(history, url));
+  return history;
+}
+
+describe('EmbeddedHistory', () => {
+  it('walks forward to B and back to the root, where back leaves the app', () => {
+    const history = new EmbeddedHistory();
+    expect(history.atRoot).toBe(true);
+    load(history, home);
+    expect(history.atRoot).toBe(true);
+    expect(history.startBack()).toBeUndefined();
+
+    load(history, pageA);
+    load(history, pageB);
+    expect(history.stack).toEqual([home, pageA]);
+    expect(history.current).toBe(pageB);
+    expect(history.atRoot).toBe(false);
+
+    expect(back(history)).toBe(pageA);
+    expect(history.stack).toEqual([home]);
+    expect(history.current).toBe(pageA);
+
+    expect(back(history)).toBe(home);
+    expect(history.stack).toEqual([]);
+    expect(history.current).toBe(home);
+    expect(history.atRoot).toBe(true);
+    expect(history.startBack()).toBeUndefined();
+  });
+
+  it.each([
+    ['three reports of one load', [pageA, pageA, pageA]],
+    ['with and without a trailing slash', [pageA, `${pageA}/`]],
+    ['with white space and capitals in the host', [`  ${pageA} `, 'HTTPS://TOVRINO.EXAMPLE/a/']],
+  ])('records one page for %s', (_label, reports) => {
+    const history = new EmbeddedHistory();
+    load(history, home);
+    reports.forEach((url) => history.visit(url));
+    expect(history.stack).toEqual([home]);
+    expect(history.current).toBe(pageA);
+  });
+
+  it('makes the page a site address redirects to the root, and forgets the way there', () => {
+    const history = new EmbeddedHistory();
+    history.reset(home);
+    history.visit(home);
+    history.visit(login);
+    history.anchor();
+    expect(history.root).toBe(login);
+    expect(history.stack).toEqual([]);
+    expect(history.atRoot).toBe(true);
+    expect(history.startBack()).toBeUndefined();
+  });
+
+  it('fixes the root only once per site', () => {
+    const history = new EmbeddedHistory();
+    load(history, home);
+    load(history, pageA);
+    expect(history.root).toBe(home);
+    expect(history.stack).toEqual([home]);
+  });
+
+  it('drops one more entry when a back step redirects to a page not in the stack', () => {
+    const history = threeDeep();
+    const target = history.startBack();
+    expect(target).toBe(pageB);
+    history.visit(pageB);
+    history.visit(login);
+    history.anchor();
+    history.endBack();
+    expect(history.stack).toEqual([home]);
+    expect(history.current).toBe(login);
+  });
+
+  it('reads every visit as part of the back step until endBack, then goes forward again', () => {
+    const history = threeDeep();
+    history.startBack();
+    history.visit(pageB);
+    history.visit(pageA);
+    expect(history.stack).toEqual([home]);
+    history.endBack();
+    history.visit(pageC);
+    expect(history.stack).toEqual([home, pageA]);
+    expect(history.current).toBe(pageC);
+  });
+
+  it.each([
+    ['a page in the stack cuts the stack at that page', pageA, [home]],
+    ['the root in the stack empties it', home, []],
+    ['a page not in the stack drops the last entry', login, [home, pageA]],
+  ])("the browser's own back to %s", (_label, arrival, stack) => {
+    const history = threeDeep();
+    history.beginBack();
+    history.visit(arrival);
+    expect(history.stack).toEqual(stack);
+    expect(history.current).toBe(arrival);
+  });
+
+  it('cuts at the last occurrence of a page that is in the stack twice', () => {
+    const history = new EmbeddedHistory();
+    [home, pageA, pageB, pageA, pageC].forEach((url) => load(history, url));
+    history.beginBack();
+    history.visit(pageA);
+    expect(history.stack).toEqual([home, pageA, pageB]);
+  });
+
+  it.each(['about:blank', 'data:text/html,hi', 'file:///x', 'javascript:void(0)', 'ftp://tovrino.example/', '/a', 'http://', '', '  '])(
+    'ignores a visit of %j',
+    (url) => {
+      const history = threeDeep();
+      history.beginBack();
+      const before = snapshot(history);
+      history.visit(url);
+      expect(snapshot(history)).toEqual(before);
+    },
+  );
+
+  it('after a reset to an address without a canonical form, has no page and is at the root', () => {
+    const history = threeDeep();
+    history.reset('about:blank');
+    expect(snapshot(history)).toEqual({ stack: [], current: undefined, root: undefined, atRoot: true });
+    expect(history.startBack()).toBeUndefined();
+  });
+
+  it('after a reset, goes forward and anchors the next settled page', () => {
+    const history = threeDeep();
+    history.startBack();
+    history.reset(`${home}/`);
+    expect(snapshot(history)).toEqual({ stack: [], current: home, root: home, atRoot: true });
+    history.visit(pageA);
+    expect(history.stack).toEqual([home]);
+    history.anchor();
+    expect(history.root).toBe(pageA);
+    expect(history.stack).toEqual([]);
+  });
+
+  it('goes back to the root when the stack is empty but the current page is not the root', () => {
+    const history = new EmbeddedHistory();
+    history.reset(home);
+    history.anchor();
+    history.beginBack();
+    history.visit(pageA);
+    history.endBack();
+    expect(history.stack).toEqual([]);
+    expect(history.atRoot).toBe(false);
+    expect(history.startBack()).toBe(home);
+  });
+
+  it('without a root, is at the root exactly while the stack is empty', () => {
+    const history = new EmbeddedHistory();
+    history.visit(pageA);
+    expect(history.atRoot).toBe(true);
+    history.visit(pageB);
+    expect(history.atRoot).toBe(false);
+    expect(history.startBack()).toBe(pageA);
+  });
+
+  it('hands out a copy of the stack', () => {
+    const history = threeDeep();
+    (history.stack as string[]).push('x');
+    expect(history.stack).toEqual([home, pageA, pageB]);
+  });
+});
+
+const address = fc.constantFrom(home, pageA, `${pageA}/`, ` ${pageB} `, pageC, login, 'HTTPS://Tovrino.Example', 'about:blank', '');
+const operation = fc.oneof(
+  address.map((url) => (h: EmbeddedHistory) => h.visit(url)),
+  address.map((url) => (h: EmbeddedHistory) => h.reset(url)),
+  fc.constant((h: EmbeddedHistory) => h.anchor()),
+  fc.constant((h: EmbeddedHistory) => void h.startBack()),
+  fc.constant((h: EmbeddedHistory) => h.beginBack()),
+  fc.constant((h: EmbeddedHistory) => h.endBack()),
+);
+const anyHistory = fc.array(operation, { maxLength: 20 }).map((operations) => {
+  const history = new EmbeddedHistory();
+  operations.forEach((run) => run(history));
+  return history;
+});
+
+describe('EmbeddedHistory after any sequence of calls', () => {
+  it('ignores a visit of the page already shown', () => {
+    fc.assert(
+      fc.property(anyHistory, fc.constantFrom('', '/', '  '), (history, variant) => {
+        fc.pre(history.current !== undefined);
+        const before = snapshot(history);
+        history.visit(`${history.current ?? ''}${variant}`);
+        expect(snapshot(history)).toEqual(before);
+      }),
+    );
+  });
+
+  it('is at the root right after a reset', () => {
+    fc.assert(
+      fc.property(anyHistory, address, (history, url) => {
+        history.reset(url);
+        expect(history.atRoot).toBe(true);
+        expect(history.stack).toEqual([]);
+        expect(history.startBack()).toBeUndefined();
+      }),
+    );
+  });
+
+  it('reaches the root by back steps, one per stack entry at most plus one', () => {
+    fc.assert(
+      fc.property(anyHistory, (history) => {
+        history.endBack();
+        const limit = history.stack.length + 1;
+        let steps = 0;
+        while (!history.atRoot && steps <= limit) {
+          const target = history.startBack();
+          expect(target).toBeDefined();
+          load(history, target ?? '');
+          steps++;
+        }
+        expect(history.atRoot).toBe(true);
+        expect(steps).toBeLessThanOrEqual(limit);
+      }),
+    );
+  });
+});

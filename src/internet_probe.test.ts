@@ -1,0 +1,332 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { homeHost, homeUrl } from './config';
+import {
+  dnsTimeoutMs,
+  httpConnectionTimeoutMs,
+  httpStageTimeoutMs,
+  maxRedirects,
+  probeTovrino,
+} from './internet_probe';
+import { installPlatform } from './platform';
+import type {
+  DnsResolver,
+  HttpClient,
+  HttpClientFactory,
+  HttpClientOptions,
+  HttpResponseHead,
+  Platform,
+  ResolvedAddress,
+} from './platform';
+
+/** What the fake HTTP side does at each stage. */
+type Step<T> =
+  | { readonly after: number; readonly value: T }
+  | { readonly after: number; readonly error: Error }
+  | 'hang';
+
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+function play<T>(step: Step<T>): Promise<T> {
+  if (step === 'hang') return never<T>();
+  // "At once" means without a timer turn, as a synchronous failure of the platform would be.
+  if (step.after === 0) {
+    return 'error' in step ? Promise.reject(step.error) : Promise.resolve(step.value);
+  }
+  return new Promise<T>((resolve, reject) => {
+    setTimeout(() => ('error' in step ? reject(step.error) : resolve(step.value)), step.after);
+  });
+}
+
+const at = <T>(after: number, value: T): Step<T> => ({ after, value });
+const failsAt = (after: number): Step<never> => ({ after, error: new Error('down') });
+
+interface FakeHttp {
+  readonly factory: HttpClientFactory;
+  readonly options: HttpClientOptions[];
+  readonly urls: string[];
+  readonly closes: boolean[];
+}
+
+function fakeHttp(open: Step<true>, send: Step<HttpResponseHead> = 'hang'): FakeHttp {
+  const fake: FakeHttp = {
+    options: [],
+    urls: [],
+    closes: [],
+    factory: (options) => {
+      fake.options.push(options);
+      const client: HttpClient = {
+        openGet: async (url) => {
+          fake.urls.push(url);
+          await play(open);
+          return { send: () => play(send) };
+        },
+        close: (force) => {
+          fake.closes.push(force);
+        },
+      };
+      return client;
+    },
+  };
+  return fake;
+}
+
+function fakeDns(step: Step<readonly ResolvedAddress[]>): DnsResolver & { readonly hosts: string[] } {
+  const hosts: string[] = [];
+  return {
+    hosts,
+    lookup: (host) => {
+      hosts.push(host);
+      return play(step);
+    },
+  };
+}
+
+const answer: readonly ResolvedAddress[] = [{ address: '203.0.113.7', family: 4 }];
+const status = (statusCode: number): HttpResponseHead => ({ statusCode });
+
+/** The probe, with its settle time on the fake clock. */
+function watch(): { readonly settled: () => boolean | undefined; readonly result: Promise<boolean> } {
+  let value: boolean | undefined;
+  const result = probeTovrino().then((reachable) => {
+    value = reachable;
+    return reachable;
+  });
+  return { settled: () => value, result };
+}
+
+const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
+let consoleSpies: ReturnType<typeof vi.spyOn>[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  consoleSpies = consoleMethods.map((method) => vi.spyOn(console, method));
+});
+
+afterEach(() => {
+  // The probe stays silent whatever happens.
+  for (const spy of consoleSpies) expect(spy).not.toHaveBeenCalled();
+  vi.useRealTimers();
+});
+
+describe('probeTovrino', () => {
+  it('starts the HTTP test first, then the DNS test, with the home site and the fixed limits', async () => {
+    const order: string[] = [];
+    const http = fakeHttp(at(0, true), at(0, status(200)));
+    const dns = fakeDns(failsAt(0));
+    installPlatform({
+      createHttpClient: (options) => {
+        order.push('http');
+        return http.factory(options);
+      },
+      dns: {
+        lookup: (host) => {
+          order.push('dns');
+          return dns.lookup(host);
+        },
+      },
+    });
+
+    const probe = watch();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(await probe.result).toBe(true);
+    expect(order).toEqual(['http', 'dns']);
+    expect(http.options).toEqual([{ connectionTimeoutMs: httpConnectionTimeoutMs, maxRedirects }]);
+    expect(http.urls).toEqual([homeUrl]);
+    expect(dns.hosts).toEqual([homeHost]);
+  });
+
+  it('answers true as soon as DNS answers while HTTPS still hangs', async () => {
+    const http = fakeHttp('hang');
+    installPlatform({ createHttpClient: http.factory, dns: fakeDns(at(100, answer)) });
+
+    const probe = watch();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(probe.settled()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(probe.settled()).toBe(true);
+
+    // The HTTP test still runs to its own limit, then drops its client.
+    expect(http.closes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(httpStageTimeoutMs);
+    expect(http.closes).toEqual([true]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [200, true],
+    [302, true],
+    [404, true],
+    [499, true],
+    [500, false],
+    [503, false],
+    [599, false],
+    [Number.NaN, false],
+    [0, false],
+  ])('with DNS failing at once, HTTPS status %s answers %s', async (statusCode, expected) => {
+    const http = fakeHttp(at(0, true), at(0, status(statusCode)));
+    installPlatform({ createHttpClient: http.factory, dns: fakeDns(failsAt(0)) });
+
+    const probe = watch();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(probe.settled()).toBe(expected);
+    expect(http.closes).toEqual([true]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('answers false only when DNS times out after HTTPS already answered 503', async () => {
+    const http = fakeHttp(at(0, true), at(0, status(503)));
+    installPlatform({ createHttpClient: http.factory, dns: fakeDns('hang') });
+
+    const probe = watch();
+    await vi.advanceTimersByTimeAsync(dnsTimeoutMs - 1);
+    expect(http.closes).toEqual([true]);
+    expect(probe.settled()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(probe.settled()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('answers false at once when both tests fail at once, leaving no timer behind', async () => {
+    const http = fakeHttp(failsAt(0));
+    installPlatform({ createHttpClient: http.factory, dns: fakeDns(failsAt(0)) });
+
+    const probe = watch();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(probe.settled()).toBe(false);
+    expect(http.closes).toEqual([true]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('gives each HTTP stage its own limit', async () => {
+    // Opening takes almost its whole limit; the send then gets a full limit of its own.
+    const http = fakeHttp(at(httpStageTimeoutMs - 100, true), 'hang');
+    installPlatform({ createHttpClient: http.factory, dns: fakeDns(failsAt(0)) });
+
+    const probe = watch();
+    await vi.advanceTimersByTimeAsync(2 * httpStageTimeoutMs - 101);
+    expect(probe.settled()).toBeUndefined();
+    expect(http.closes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(probe.settled()).toBe(false);
+    expect(http.closes).toEqual([true]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps the first success even when the other test fails later', async () => {
+    const http = fakeHttp(at(0, true), at(0, status(404)));
+    installPlatform({ createHttpClient: http.factory, dns: fakeDns(failsAt(50)) });
+
+    const probe = watch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(probe.settled()).toBe(true);
+    await vi.advanceTimersByTimeAsync(50);
+
+    expect(probe.settled()).toBe(true);
+  });
+
+  it('runs fresh tests on every call', async () => {
+    const http = fakeHttp(at(0, true), at(0, status(200)));
+    const dns = fakeDns(at(0, answer));
+    installPlatform({ createHttpClient: http.factory, dns });
+
+    const first = watch();
+    const second = watch();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect([await first.result, await second.result]).toEqual([true, true]);
+    expect(http.options).toHaveLength(2);
+    expect(dns.hosts).toEqual([homeHost, homeHost]);
+    expect(http.closes).toEqual([true, true]);
+  });
+
+  it.each<[string, Step<true>, Step<HttpResponseHead>, number]>([
+    ['the open fails', failsAt(10), 'hang', 10],
+    ['the open times out', 'hang', 'hang', httpStageTimeoutMs],
+    ['the send fails', at(0, true), failsAt(10), 10],
+    ['the send times out', at(0, true), 'hang', httpStageTimeoutMs],
+    ['the answer is 503', at(0, true), at(10, status(503)), 10],
+    ['the answer is 200', at(0, true), at(10, status(200)), 10],
+  ])('force-closes the client exactly once when %s', async (_, open, send, endsAt) => {
+    const http = fakeHttp(open, send);
+    installPlatform({ createHttpClient: http.factory, dns: fakeDns('hang') });
+
+    void probeTovrino();
+    await vi.advanceTimersByTimeAsync(endsAt - 1);
+    expect(http.closes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(http.closes).toEqual([true]);
+  });
+
+  it.each<[string, readonly ResolvedAddress[], boolean]>([
+    ['no address', [], false],
+    ['an empty first address', [{ address: '', family: 4 }], false],
+    ['an empty first address before a good one', [{ address: '', family: 6 }, ...answer], false],
+    ['an IPv4 address', answer, true],
+    ['an IPv6 address', [{ address: '2001:db8::1', family: 6 }], true],
+  ])('with HTTPS failing, a DNS answer with %s gives %s', async (_, addresses, expected) => {
+    installPlatform({ createHttpClient: fakeHttp(failsAt(0)).factory, dns: fakeDns(at(0, addresses)) });
+
+    const probe = watch();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(probe.settled()).toBe(expected);
+  });
+});
+
+describe('probeTovrino never rejects', () => {
+  const throwing = (): never => {
+    throw new Error('platform failure');
+  };
+  const brokenClient =
+    (part: 'openGet' | 'send' | 'close'): HttpClientFactory =>
+    () => ({
+      openGet:
+        part === 'openGet'
+          ? throwing
+          : () => Promise.resolve({ send: part === 'send' ? throwing : () => Promise.resolve(status(503)) }),
+      close: part === 'close' ? throwing : () => undefined,
+    });
+  const weird = (value: unknown): DnsResolver => ({
+    lookup: () => Promise.resolve(value as readonly ResolvedAddress[]),
+  });
+  const statusless: HttpClientFactory = () => ({
+    openGet: () => Promise.resolve({ send: () => Promise.resolve({} as HttpResponseHead) }),
+    close: () => undefined,
+  });
+
+  const throwingDns: DnsResolver = { lookup: throwing };
+
+  it.each<[string, Partial<Platform>]>([
+    ['no facility is installed', {}],
+    ['both facilities throw', { createHttpClient: throwing, dns: throwingDns }],
+    ['openGet throws', { createHttpClient: brokenClient('openGet'), dns: throwingDns }],
+    ['send throws', { createHttpClient: brokenClient('send'), dns: throwingDns }],
+    ['close throws', { createHttpClient: brokenClient('close'), dns: throwingDns }],
+    ['DNS answers nothing usable', { createHttpClient: throwing, dns: weird(undefined) }],
+    ['DNS answers bare strings', { createHttpClient: throwing, dns: weird(['192.0.2.1']) }],
+    ['a response has no status', { createHttpClient: statusless, dns: throwingDns }],
+  ])('answers false when %s', async (_, platform) => {
+    installPlatform(platform);
+
+    const probe = watch();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(probe.settled()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('still answers true through a failing close when DNS succeeds', async () => {
+    installPlatform({ createHttpClient: brokenClient('close'), dns: fakeDns(at(0, answer)) });
+
+    const probe = watch();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(probe.settled()).toBe(true);
+  });
+});

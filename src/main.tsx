@@ -1,0 +1,87 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { type Locale, resolveAppLocale } from './l10n/app_locale';
+import { AppStrings } from './l10n/app_strings';
+import { hasPlatformMember, phonePreferredLocales, platformMember } from './platform/index';
+import { SplashScreen } from './screens/splash_screen';
+import { TovrinoAppController } from './tovrino_app_controller';
+import { AppLanguageContext } from './ui/app_strings_context';
+import { NavigatorController, NavigatorHost } from './ui/navigator';
+import { useSystemTitle } from './ui/system_title';
+import { colors } from './ui/theme';
+
+export interface LanguageSettingsValue {
+  readonly onSelectLanguage: (locale: Locale) => void;
+}
+
+// The context value is a stable holder, so that readers are never rebuilt by the scope.
+const LanguageSettingsContext = createContext<{ current: LanguageSettingsValue } | null>(null);
+
+/** The scope above the application frame that carries the language-selection operation. */
+export const LanguageSettings = {
+  Scope({ onSelectLanguage, children }: { onSelectLanguage: (locale: Locale) => void; children: ReactNode }) {
+    const [holder] = useState(() => ({ current: { onSelectLanguage } }));
+    holder.current = { onSelectLanguage };
+    return <LanguageSettingsContext.Provider value={holder}>{children}</LanguageSettingsContext.Provider>;
+  },
+  /** A lookup of the nearest scope that does not make the caller depend on it. */
+  useMaybeOf(): () => LanguageSettingsValue | undefined {
+    const holder = useContext(LanguageSettingsContext);
+    return () => holder?.current;
+  },
+};
+
+function subscribePhoneLocales(listener: () => void): () => void {
+  return hasPlatformMember('onPreferredLocalesChanged') ? platformMember('onPreferredLocalesChanged')(listener) : () => undefined;
+}
+
+// Re-read whenever the phone reports a new list, so that a change shows at once.
+function usePhoneLocales(): readonly Locale[] {
+  const [locales, setLocales] = useState(phonePreferredLocales);
+  useEffect(() => subscribePhoneLocales(() => setLocales(phonePreferredLocales())), []);
+  return locales;
+}
+
+function leaveApp(): void {
+  if (hasPlatformMember('systemNavigation')) platformMember('systemNavigation').leaveApp();
+}
+
+/** The root: the language scope above the application frame, which starts on the splash. */
+export function TovrinoApp() {
+  const [controller] = useState(() => new TovrinoAppController());
+  const [navigator] = useState(() => {
+    const created = new NavigatorController(leaveApp);
+    void created.push(() => <SplashScreen />);
+    return created;
+  });
+  const override = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const phoneLocales = usePhoneLocales();
+  const locale = resolveAppLocale(override ?? phoneLocales[0]);
+  const code = AppStrings._codeFor(locale);
+  const language = useMemo(() => ({ locale, strings: AppStrings.forLocale(locale) }), [code]); // eslint-disable-line react-hooks/exhaustive-deps
+  useSystemTitle(language.strings.appTitle);
+
+  useEffect(() => {
+    void controller._restoreLanguage();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
+    if (!hasPlatformMember('systemNavigation')) return;
+    return platformMember('systemNavigation').onBackPressed(() => navigator.handleBack());
+  }, [navigator]);
+
+  return (
+    <LanguageSettings.Scope onSelectLanguage={controller._selectLanguage}>
+      <AppLanguageContext.Provider value={language}>
+        <View style={styles.frame}>
+          <NavigatorHost controller={navigator} />
+        </View>
+      </AppLanguageContext.Provider>
+    </LanguageSettings.Scope>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.pageBackground, overflow: 'hidden' },
+});

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+export interface DialogSurfaceProps {
+  readonly children: ReactNode;
+  readonly maxWidth?: number;
+  readonly maxHeight?: number;
+  /** Space kept from the left and right screen edges. */
+  readonly insetHorizontal?: number;
+  /** Space kept from the top and bottom screen edges. */
+  readonly insetVertical?: number;
+  readonly radius?: number;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+/** The white card of a modal dialog, centred on the barrier and kept inside the insets. */
+export function DialogSurface({
+  children,
+  maxWidth = 560,
+  maxHeight,
+  insetHorizontal = 40,
+  insetVertical = 24,
+  radius = 28,
+  style,
+  testID,
+}: DialogSurfaceProps) {
+  return (
+    <View pointerEvents="box-none" style={[styles.frame, { paddingHorizontal: insetHorizontal, paddingVertical: insetVertical }]}>
+      <View
+        testID={testID}
+        role="dialog"
+        style={[styles.surface, { maxWidth, borderRadius: radius }, maxHeight === undefined ? null : { maxHeight }, style]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  surface: {
+    width: '100%',
+    minWidth: 280,
+    flexShrink: 1,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+});
