@@ -1,0 +1,203 @@
+import { platformMember } from '../../platform/index';
+import type {
+  BrowserController,
+  BrowserFactory,
+  NavigationDelegate,
+  TlsCertificateError,
+} from '../../platform/index';
+import { isCloudSite, isPrivateHost, withoutLangQuery } from '../../robot_url';
+import { parseUri } from '../../uri';
+
+/** What the host gives the web view on every rebuild. */
+export interface RobotWebViewInputs {
+  /** The site to show. */
+  readonly url: string;
+  /** The web language for cloud pages ("en", "zh-cn", ...). */
+  readonly lang: string;
+  /** Told the controller once it exists, and none when the view goes away. */
+  readonly onControllerChanged: (controller: BrowserController | undefined) => void;
+  /** Told every reported page address. */
+  readonly onPageChanged: (url: string) => void;
+  /** Told after a page has finished loading. */
+  readonly onPageSettled: () => void;
+}
+
+export interface RobotWebViewSnapshot {
+  /** Load progress last reported by the browser, 0 to 100. */
+  readonly progress: number;
+  /** The browser's controller once the view has started. */
+  readonly browser: BrowserController | undefined;
+}
+
+/** Opaque 0xFFE6E6E6: the same grey as the box behind the browser. */
+export const webViewBackground = 0xffe6e6e6;
+
+const ignore = (): void => undefined;
+
+/**
+ * The state of the robot web view: owns the browser controller, applies the browser settings
+ * before every page it opens itself, carries the app's language to cloud pages and decides
+ * on TLS errors. Openings are not serialised: the load issued last decides the page.
+ */
+export class RobotWebViewController {
+  private _controller: BrowserController | undefined = undefined;
+  private _progress = 0;
+  private _lastUrl: string | undefined = undefined;
+  private inputs: RobotWebViewInputs;
+  private disposed = false;
+  private snapshot: RobotWebViewSnapshot = { progress: 0, browser: undefined };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    inputs: RobotWebViewInputs,
+    private readonly browserFactory: BrowserFactory = platformMember('browser'),
+  ) {
+    this.inputs = inputs;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): RobotWebViewSnapshot => this.snapshot;
+
+  /** Creates and announces the controller and opens the first site. Only the first call counts. */
+  start(): void {
+    if (this.disposed || this._controller !== undefined) return;
+    const controller = this.browserFactory.createController();
+    controller.setJavaScriptMode('unrestricted').catch(ignore);
+    controller.setBackgroundColor(webViewBackground).catch(ignore);
+    controller.setNavigationDelegate(this.delegate()).catch(ignore);
+    this._controller = controller;
+    this.emit();
+    this.inputs.onControllerChanged(controller);
+    void this._open(this.inputs.url);
+  }
+
+  /** A rebuild of the host with new inputs. */
+  update(inputs: RobotWebViewInputs): void {
+    const previous = this.inputs;
+    this.inputs = inputs;
+    if (this.disposed || this._controller === undefined) return;
+    if (inputs.url !== previous.url) {
+      void this._open(inputs.url);
+      return;
+    }
+    if (inputs.lang === previous.lang) return;
+    const target = this._lastUrl !== undefined && isCloudSite(this._lastUrl) ? this._lastUrl : inputs.url;
+    // A page outside the cloud site keeps showing; only later cloud loads get the new language.
+    if (isCloudSite(target)) void this._reloadCloud(target);
+    else void this._applyNavigatorLanguage();
+  }
+
+  /** The view went away: the host drops the controller and every pending step stops. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.listeners.clear();
+    this.inputs.onControllerChanged(undefined);
+  }
+
+  private delegate(): NavigationDelegate {
+    return {
+      onNavigationRequest: () => 'navigate',
+      onPageStarted: (url) => {
+        if (!this.disposed) this._reportPage(url);
+      },
+      onPageFinished: (url) => {
+        if (this.disposed) return;
+        this._reportPage(url);
+        this.inputs.onPageSettled();
+      },
+      onUrlChange: (url) => {
+        if (!this.disposed && url !== null) this._reportPage(url);
+      },
+      onProgress: (progress) => {
+        if (this.disposed) return;
+        this._progress = progress;
+        this.emit();
+      },
+      onTlsCertificateError: (error) => {
+        // Robots on the local network carry self-signed certificates; nothing else is exempt.
+        const answer = isPrivateHost(this._sslHost(error)) ? error.proceed() : error.cancel();
+        answer.catch(ignore);
+      },
+    };
+  }
+
+  /** Rejects when one of the six settings fails; the cookie step may fail quietly. */
+  private async _prepareWebView(controller: BrowserController): Promise<void> {
+    await controller.setMixedContentMode('alwaysAllow');
+    await controller.setAllowFileAccess(true);
+    await controller.setAllowContentAccess(true);
+    await controller.setMediaPlaybackRequiresUserGesture(false);
+    await controller.setUseWideViewPort(true);
+    await controller.setGeolocationEnabled(true);
+    await controller.setAcceptThirdPartyCookies(true).catch(ignore);
+  }
+
+  private async _open(url: string): Promise<void> {
+    const controller = this._controller;
+    if (controller === undefined) return;
+    try {
+      await this._prepareWebView(controller);
+      if (this.disposed) return;
+      let target = url;
+      if (isCloudSite(target)) {
+        target = withoutLangQuery(target);
+        if (isCloudSite(target)) await this._applyNavigatorLanguage();
+      }
+      if (this.disposed) return;
+      await controller.loadRequest(target);
+    } catch {
+      // The view keeps what it showed.
+    }
+  }
+
+  /** Never fails: the page loads with the browser's language when the service cannot help. */
+  private async _applyNavigatorLanguage(): Promise<void> {
+    try {
+      const webViewId = this._controller?.webViewId();
+      if (webViewId === null || webViewId === undefined) return;
+      await platformMember('wifiChannel').invokeMethod('setWebLanguage', { lang: this.inputs.lang, webViewId });
+    } catch {
+      // Ignored on purpose.
+    }
+  }
+
+  private async _reloadCloud(url: string): Promise<void> {
+    const controller = this._controller;
+    if (controller === undefined) return;
+    try {
+      await this._prepareWebView(controller);
+      await this._applyNavigatorLanguage();
+      if (this.disposed) return;
+      const target = withoutLangQuery(url);
+      const current = await controller.currentUrl().catch(() => null);
+      if (this.disposed) return;
+      if (current === null || withoutLangQuery(current) !== target) await controller.loadRequest(target);
+      else await controller.reload();
+    } catch {
+      // The view keeps what it showed.
+    }
+  }
+
+  private _reportPage(url: string): void {
+    this._lastUrl = url;
+    this.inputs.onPageChanged(url);
+  }
+
+  private _sslHost(error: TlsCertificateError): string {
+    if (error.url === null) return '';
+    return parseUri(error.url)?.host ?? '';
+  }
+
+  private emit(): void {
+    if (this.snapshot.progress === this._progress && this.snapshot.browser === this._controller) return;
+    this.snapshot = { progress: this._progress, browser: this._controller };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
