@@ -1,12 +1,30 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { tsImport } from 'tsx/esm/api';
+import { defineConfig, type Plugin } from 'vite';
+
+type SimSites = typeof import('./web/sim_sites');
+
+// Loaded when a server starts, through tsx: the config bundler would otherwise walk the app's
+// extensionless imports and warn about each of them.
+function simSitesPlugin(): Plugin {
+  const middleware = async () => ((await tsImport('./web/sim_sites.ts', import.meta.url)) as SimSites).simSitesMiddleware;
+  return {
+    name: 'tovrino-sim-sites',
+    async configureServer(server) {
+      server.middlewares.use(await middleware());
+    },
+    async configurePreviewServer(server) {
+      server.middlewares.use(await middleware());
+    },
+  };
+}
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 const shim = fileURLToPath(new URL('./web/react_native_shim.ts', import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), simSitesPlugin()],
   resolve: {
     extensions: webExtensions,
     alias: [{ find: /^react-native$/, replacement: shim }],

@@ -57,7 +57,7 @@ export function installPlatform(platform: Partial<Platform>): void {
 export function platformMember<K extends keyof Platform>(member: K): Platform[K] {
   const value = installed[member];
   if (value === undefined) throw new PlatformNotInstalledError(member);
-  return value as Platform[K];
+  return value;
 }
 
 /** True when the facility is installed. */

@@ -130,7 +130,7 @@ export class NavigatorController {
           return true;
         },
       };
-      const entry: RouteEntry = { handle: handle as RouteHandle<unknown>, render: render as Render<unknown>, dismissible, fadeInMs };
+      const entry: RouteEntry = { handle: handle, render: render as Render<unknown>, dismissible, fadeInMs };
       const at = replacing === undefined ? -1 : this.routes.findIndex((r) => r.handle.id === replacing);
       this.routes = at < 0 ? [...this.routes, entry] : [...this.routes.slice(0, at + 1), entry, ...this.routes.slice(at + 1)];
       this.emit();
@@ -156,7 +156,7 @@ export function useNavigator(): NavigatorController {
 export function useRoute<T = unknown>(): RouteHandle<T> {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute outside a route');
-  return route as RouteHandle<T>;
+  return route;
 }
 
 /** Takes over the system back action while this route is the top-most one. */
@@ -210,5 +210,5 @@ export function NavigatorHost({ controller }: { controller: NavigatorController 
 
 const styles = StyleSheet.create({
   dialogLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)', cursor: 'auto' } as object,
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)', cursor: 'auto' },
 });

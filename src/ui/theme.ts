@@ -14,10 +14,8 @@ function css(argb: number): string {
 export const argbToCss = css;
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
-const role = (name: keyof typeof MaterialDynamicColors): string => {
-  const color = MaterialDynamicColors[name] as { getArgb?: (s: SchemeTonalSpot) => number };
-  return css(color.getArgb ? color.getArgb(scheme) : 0xff000000);
-};
+type Role = 'primary' | 'onPrimary' | 'primaryContainer' | 'onPrimaryContainer' | 'secondary' | 'surface' | 'onSurface' | 'onSurfaceVariant' | 'outline' | 'outlineVariant' | 'surfaceContainerHigh' | 'error' | 'scrim';
+const role = (name: Role): string => css(MaterialDynamicColors[name].getArgb(scheme));
 
 /** The light colour scheme made from the seed colour. */
 export const colorScheme = Object.freeze({

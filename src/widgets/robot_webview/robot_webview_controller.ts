@@ -37,7 +37,8 @@ const ignore = (): void => undefined;
 /**
  * The state of the robot web view: owns the browser controller, applies the browser settings
  * before every page it opens itself, carries the app's language to cloud pages and decides
- * on TLS errors. Openings are not serialised: the load issued last decides the page.
+ * on TLS errors. Openings are not serialised, but one that was overtaken by a newer opening or
+ * reload loads nothing: otherwise a slow older one could load the previous site last.
  */
 export class RobotWebViewController {
   private _controller: BrowserController | undefined = undefined;
@@ -45,6 +46,8 @@ export class RobotWebViewController {
   private _lastUrl: string | undefined = undefined;
   private inputs: RobotWebViewInputs;
   private disposed = false;
+  /** Openings and cloud reloads started; only the latest may still load. */
+  private loadGeneration = 0;
   private snapshot: RobotWebViewSnapshot = { progress: 0, browser: undefined };
   private readonly listeners = new Set<() => void>();
 
@@ -142,15 +145,16 @@ export class RobotWebViewController {
   private async _open(url: string): Promise<void> {
     const controller = this._controller;
     if (controller === undefined) return;
+    const generation = ++this.loadGeneration;
     try {
       await this._prepareWebView(controller);
-      if (this.disposed) return;
+      if (!this.isLatest(generation)) return;
       let target = url;
       if (isCloudSite(target)) {
         target = withoutLangQuery(target);
         if (isCloudSite(target)) await this._applyNavigatorLanguage();
       }
-      if (this.disposed) return;
+      if (!this.isLatest(generation)) return;
       await controller.loadRequest(target);
     } catch {
       // The view keeps what it showed.
@@ -171,18 +175,24 @@ export class RobotWebViewController {
   private async _reloadCloud(url: string): Promise<void> {
     const controller = this._controller;
     if (controller === undefined) return;
+    const generation = ++this.loadGeneration;
     try {
       await this._prepareWebView(controller);
       await this._applyNavigatorLanguage();
-      if (this.disposed) return;
+      if (!this.isLatest(generation)) return;
       const target = withoutLangQuery(url);
+      // A current URL that cannot be read counts as none: the target is loaded afresh.
       const current = await controller.currentUrl().catch(() => null);
-      if (this.disposed) return;
+      if (!this.isLatest(generation)) return;
       if (current === null || withoutLangQuery(current) !== target) await controller.loadRequest(target);
       else await controller.reload();
     } catch {
       // The view keeps what it showed.
     }
+  }
+
+  private isLatest(generation: number): boolean {
+    return !this.disposed && generation === this.loadGeneration;
   }
 
   private _reportPage(url: string): void {

@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export interface E2ePage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly baseUrl: string;
+  close(): Promise<void>;
+}
+
+let browser: Browser | undefined;
+let profile: string | undefined;
+
+/** One Chromium per test file; every request off loopback is refused. */
+export async function launch(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
+  profile = mkdtempSync(join(tmpdir(), 'tovrino-chromium-'));
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+  return browser;
+}
+
+export async function shutdown(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+  if (profile) rmSync(profile, { recursive: true, force: true });
+  profile = undefined;
+}
+
+/** A fresh page (and storage) at phone-and-panel size. */
+export async function openPage(path = '', viewport = { width: 1280, height: 900 }): Promise<E2ePage> {
+  const b = await launch();
+  const baseUrl = inject('baseUrl');
+  const context = await b.newContext({ viewport });
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (/^(https?|wss?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//.test(url) || url.startsWith('data:') || url.startsWith('blob:')) {
+      return route.continue();
+    }
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  await page.goto(new URL(path, baseUrl).toString());
+  return { page, context, baseUrl, close: () => context.close() };
+}

@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BleReadRequest, BleWriteRequest } from '../ble_peripheral';
+import { bleEventNames, createNativeBlePeripheral, GattStatus } from './ble_peripheral';
+import { NativeModuleNotLinkedError, type NativeEventSource } from './native_module';
+import type { Spec as BleModule } from './NativeTovrinoBlePeripheral';
+
+/** The native side's event emitter: tests fire events by name. */
+class FakeEvents implements NativeEventSource {
+  private readonly listeners = new Map<string, (payload: unknown) => void>();
+
+  addListener(eventName: string, listener: (payload: unknown) => void) {
+    this.listeners.set(eventName, listener);
+    return { remove: () => this.listeners.delete(eventName) };
+  }
+
+  fire(eventName: string, payload: unknown): void {
+    this.listeners.get(eventName)?.(payload);
+  }
+}
+
+function fakeModule() {
+  return {
+    requestPermissions: vi.fn(() => Promise.resolve()),
+    readiness: vi.fn(() => Promise.resolve('ready')),
+    clearServices: vi.fn(() => Promise.resolve()),
+    addService: vi.fn(() => Promise.resolve()),
+    startAdvertising: vi.fn(() => Promise.resolve()),
+    stopAdvertising: vi.fn(() => Promise.resolve()),
+    maxNotifyLength: vi.fn((): Promise<number | null> => Promise.resolve(null)),
+    updateCharacteristicValue: vi.fn(() => Promise.resolve()),
+    respondToRequest: vi.fn(),
+    addListener: vi.fn(),
+    removeListeners: vi.fn(),
+  } satisfies BleModule;
+}
+
+const characteristicId = '8f3a1c20-6b4e-4d91-9c2a-710000000003';
+
+describe('createNativeBlePeripheral', () => {
+  let module: ReturnType<typeof fakeModule>;
+  let events: FakeEvents;
+
+  beforeEach(() => {
+    module = fakeModule();
+    events = new FakeEvents();
+  });
+
+  it('answers a read request at once with the handler result, bytes as a list', () => {
+    const peripheral = createNativeBlePeripheral(module, events);
+    const seen: BleReadRequest[] = [];
+    peripheral.setReadRequestHandler((request) => {
+      seen.push(request);
+      return { value: new Uint8Array([7, 8]), offset: request.offset };
+    });
+    events.fire(bleEventNames.readRequest, { requestId: 4, deviceId: 'AA', characteristicId, offset: 22, value: null });
+    expect(seen).toEqual([{ deviceId: 'AA', characteristicId, offset: 22, value: null }]);
+    expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(4, GattStatus.success, 22, [7, 8]);
+  });
+
+  it('hands written bytes to the write handler and answers an empty result as accepted at the same offset', () => {
+    const peripheral = createNativeBlePeripheral(module, events);
+    const seen: BleWriteRequest[] = [];
+    peripheral.setWriteRequestHandler((request) => {
+      seen.push(request);
+      return {};
+    });
+    events.fire(bleEventNames.writeRequest, { requestId: 9, deviceId: 'AA', characteristicId, offset: 3, value: [123, 125] });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.value).toEqual(new Uint8Array([123, 125]));
+    expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(9, GattStatus.success, 3, null);
+  });
+
+  it.each([
+    ['no read handler', bleEventNames.readRequest, { requestId: 1, deviceId: 'A', characteristicId, offset: 0 }, GattStatus.readNotPermitted],
+    ['no write handler', bleEventNames.writeRequest, { requestId: 1, deviceId: 'A', characteristicId, offset: 0, value: [1] }, GattStatus.writeNotPermitted],
+    ['bytes out of range', bleEventNames.writeRequest, { requestId: 1, deviceId: 'A', characteristicId, offset: 0, value: [256] }, GattStatus.failure],
+    ['no device id', bleEventNames.readRequest, { requestId: 1, characteristicId, offset: 0 }, GattStatus.failure],
+  ])('still answers a request with %s, so the central is not left waiting', (_name, event, payload, status) => {
+    createNativeBlePeripheral(module, events);
+    events.fire(event, payload);
+    expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(1, status, 0, null);
+  });
+
+  it('answers a failure once when a handler throws', () => {
+    const peripheral = createNativeBlePeripheral(module, events);
+    peripheral.setReadRequestHandler(() => {
+      throw new Error('handler fault');
+    });
+    events.fire(bleEventNames.readRequest, { requestId: 5, deviceId: 'A', characteristicId, offset: 2 });
+    expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(5, GattStatus.failure, 2, null);
+  });
+
+  it('carries the four event streams and reports malformed events as stream errors', () => {
+    const peripheral = createNativeBlePeripheral(module, events);
+    const got: unknown[] = [];
+    const errors: unknown[] = [];
+    peripheral.connectionEvents.listen((e) => got.push(e), (e) => errors.push(e));
+    peripheral.subscriptionEvents.listen((e) => got.push(e));
+    peripheral.mtuEvents.listen((e) => got.push(e));
+    peripheral.advertisingStateEvents.listen((e) => got.push(e), (e) => errors.push(e));
+    events.fire(bleEventNames.connectionState, { deviceId: 'A', connected: true });
+    events.fire(bleEventNames.subscription, { deviceId: 'A', characteristicId, subscribed: true });
+    events.fire(bleEventNames.mtuChanged, { deviceId: 'A', mtu: 185 });
+    events.fire(bleEventNames.advertisingState, { state: 'advertising' });
+    events.fire(bleEventNames.connectionState, { deviceId: 'A', connected: 'yes' });
+    events.fire(bleEventNames.advertisingState, { state: 'paused' });
+    expect(got).toEqual([
+      { deviceId: 'A', connected: true },
+      { deviceId: 'A', characteristicId, subscribed: true },
+      { deviceId: 'A' },
+      'advertising',
+    ]);
+    expect(errors).toHaveLength(2);
+  });
+
+  it('passes the service and advertising options as plain data', async () => {
+    const peripheral = createNativeBlePeripheral(module, events);
+    await peripheral.addService({
+      uuid: 's',
+      primary: true,
+      characteristics: [{ uuid: characteristicId, properties: ['read', 'notify'], permissions: ['readable'], value: new Uint8Array([1, 2]), descriptors: [] }],
+    });
+    await peripheral.startAdvertising({
+      serviceUuids: ['s'],
+      localName: 'TOVRINO-APP',
+      timeoutMs: null,
+      manufacturerData: null,
+      android: { connectable: true },
+    });
+    expect(module.addService).toHaveBeenCalledWith({
+      uuid: 's',
+      primary: true,
+      characteristics: [{ uuid: characteristicId, properties: ['read', 'notify'], permissions: ['readable'], value: [1, 2] }],
+    });
+    expect(module.startAdvertising).toHaveBeenCalledWith({
+      serviceUuids: ['s'],
+      localName: 'TOVRINO-APP',
+      includeTxPowerLevel: null,
+      connectable: true,
+    });
+  });
+
+  it('rejects a readiness it does not know and reads an unusable notify length as unknown', async () => {
+    module.readiness.mockResolvedValue('sleeping');
+    module.maxNotifyLength.mockResolvedValue(-1);
+    const peripheral = createNativeBlePeripheral(module, events);
+    await expect(peripheral.readiness()).rejects.toThrow(/sleeping/);
+    await expect(peripheral.maxNotifyLength('A')).resolves.toBeNull();
+  });
+
+  it('rejects every operation with a not-linked error when the module is missing', async () => {
+    const peripheral = createNativeBlePeripheral(null, null);
+    await expect(peripheral.requestPermissions({ forceOpenSettings: false })).rejects.toBeInstanceOf(NativeModuleNotLinkedError);
+    await expect(peripheral.updateCharacteristicValue(characteristicId, new Uint8Array([1]), 'A')).rejects.toThrow(
+      /TovrinoBlePeripheral/,
+    );
+  });
+});

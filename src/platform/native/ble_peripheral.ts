@@ -1,0 +1,320 @@
+import type {
+  BleAdvertiseOptions,
+  BleAdvertisingState,
+  BleConnectionEvent,
+  BleMtuEvent,
+  BlePeripheral,
+  BleReadiness,
+  BleReadRequest,
+  BleReadRequestHandler,
+  BleService,
+  BleSubscriptionEvent,
+  BleWriteRequest,
+  BleWriteRequestHandler,
+} from '../ble_peripheral';
+import { EventEmitter } from '../events';
+import {
+  booleanField,
+  bytesFrom,
+  bytesToList,
+  integerField,
+  type NativeEventSource,
+  NativeModuleNotLinkedError,
+  payloadMap,
+  stringField,
+} from './native_module';
+import type { Spec as BleModule, NativeBleService } from './NativeTovrinoBlePeripheral';
+
+export const bleEventNames = {
+  readRequest: 'readRequest',
+  writeRequest: 'writeRequest',
+  connectionState: 'connectionState',
+  subscription: 'subscription',
+  mtuChanged: 'mtuChanged',
+  advertisingState: 'advertisingState',
+} as const;
+
+/** The ATT statuses the app's answers use. */
+export const GattStatus = {
+  success: 0,
+  readNotPermitted: 2,
+  writeNotPermitted: 3,
+  failure: 0x101,
+} as const;
+export type GattStatus = (typeof GattStatus)[keyof typeof GattStatus];
+
+const readinessValues: ReadonlySet<string> = new Set<BleReadiness>([
+  'notDetermined',
+  'ready',
+  'poweredOff',
+  'unauthorized',
+  'unsupported',
+]);
+const advertisingStates: ReadonlySet<string> = new Set<BleAdvertisingState>([
+  'idle',
+  'starting',
+  'advertising',
+  'stopping',
+  'error',
+]);
+
+class MalformedEventError extends Error {
+  constructor(eventName: string) {
+    super(`Malformed "${eventName}" event from the Bluetooth module`);
+    this.name = 'MalformedEventError';
+  }
+}
+
+/** A read or write request; `request` is missing when the payload is malformed. */
+interface NativeRequest {
+  readonly requestId: number | undefined;
+  readonly request?: BleReadRequest & BleWriteRequest;
+}
+
+function requestOf(payload: unknown): NativeRequest {
+  const map = payloadMap(payload);
+  const requestId = map ? integerField(map, 'requestId') : undefined;
+  if (map === undefined || requestId === undefined) return { requestId };
+  const deviceId = stringField(map, 'deviceId');
+  const characteristicId = stringField(map, 'characteristicId');
+  const offset = integerField(map, 'offset') ?? 0;
+  const rawValue = map.value;
+  const value = rawValue === null || rawValue === undefined ? null : bytesFrom(rawValue);
+  if (deviceId === undefined || characteristicId === undefined || value === undefined) return { requestId };
+  return { requestId, request: Object.freeze({ deviceId, characteristicId, offset, value }) };
+}
+
+interface Answer {
+  readonly status: number;
+  readonly offset: number;
+  readonly value: Uint8Array | null;
+}
+
+function nativeService(service: BleService): NativeBleService {
+  return {
+    uuid: service.uuid,
+    primary: service.primary,
+    characteristics: service.characteristics.map((c) => ({
+      uuid: c.uuid,
+      properties: [...c.properties],
+      permissions: [...c.permissions],
+      value: bytesToList(c.value),
+    })),
+  };
+}
+
+/**
+ * The BLE peripheral over "TovrinoBlePeripheral". Read and write requests are answered at
+ * once with what the installed handler returns; the four event streams carry the rest.
+ */
+class NativeBlePeripheral implements BlePeripheral {
+  readonly connectionEvents = new EventEmitter<BleConnectionEvent>();
+  readonly subscriptionEvents = new EventEmitter<BleSubscriptionEvent>();
+  readonly mtuEvents = new EventEmitter<BleMtuEvent>();
+  readonly advertisingStateEvents = new EventEmitter<BleAdvertisingState>();
+  private readHandler: BleReadRequestHandler | null = null;
+  private writeHandler: BleWriteRequestHandler | null = null;
+
+  constructor(
+    private readonly module: BleModule,
+    events: NativeEventSource,
+  ) {
+    events.addListener(bleEventNames.readRequest, (payload) => this.onReadRequest(payload));
+    events.addListener(bleEventNames.writeRequest, (payload) => this.onWriteRequest(payload));
+    events.addListener(bleEventNames.connectionState, (payload) => this.onConnectionState(payload));
+    events.addListener(bleEventNames.subscription, (payload) => this.onSubscription(payload));
+    events.addListener(bleEventNames.mtuChanged, (payload) => this.onMtuChanged(payload));
+    events.addListener(bleEventNames.advertisingState, (payload) => this.onAdvertisingState(payload));
+  }
+
+  async requestPermissions(options: { readonly forceOpenSettings: boolean }): Promise<void> {
+    await this.module.requestPermissions(options.forceOpenSettings);
+  }
+
+  async readiness(): Promise<BleReadiness> {
+    const value: unknown = await this.module.readiness();
+    if (typeof value !== 'string' || !readinessValues.has(value)) {
+      throw new Error(`Unknown Bluetooth readiness: ${String(value)}`);
+    }
+    return value as BleReadiness;
+  }
+
+  setReadRequestHandler(handler: BleReadRequestHandler | null): void {
+    this.readHandler = handler;
+  }
+
+  setWriteRequestHandler(handler: BleWriteRequestHandler | null): void {
+    this.writeHandler = handler;
+  }
+
+  async clearServices(): Promise<void> {
+    await this.module.clearServices();
+  }
+
+  async addService(service: BleService): Promise<void> {
+    await this.module.addService(nativeService(service));
+  }
+
+  async startAdvertising(options: BleAdvertiseOptions): Promise<void> {
+    await this.module.startAdvertising({
+      serviceUuids: [...options.serviceUuids],
+      localName: options.localName,
+      includeTxPowerLevel: options.android.includeTxPowerLevel ?? null,
+      connectable: options.android.connectable ?? null,
+    });
+  }
+
+  async stopAdvertising(): Promise<void> {
+    await this.module.stopAdvertising();
+  }
+
+  async maxNotifyLength(deviceId: string): Promise<number | null> {
+    const length: unknown = await this.module.maxNotifyLength(deviceId);
+    return typeof length === 'number' && Number.isInteger(length) && length >= 0 ? length : null;
+  }
+
+  async updateCharacteristicValue(characteristicUuid: string, value: Uint8Array, deviceId: string): Promise<void> {
+    await this.module.updateCharacteristicValue(characteristicUuid, bytesToList(value), deviceId);
+  }
+
+  private respond(requestId: number, answer: Answer): void {
+    const { status, offset, value } = answer;
+    this.module.respondToRequest(requestId, status, offset, value === null ? null : bytesToList(value));
+  }
+
+  // Every request gets an answer, even a malformed one or one whose handler throws, so that
+  // the central is never left waiting for the ATT time-out.
+  private onReadRequest(payload: unknown): void {
+    const { requestId, request } = requestOf(payload);
+    if (requestId === undefined) return;
+    if (request === undefined) {
+      this.respond(requestId, { status: GattStatus.failure, offset: 0, value: null });
+      return;
+    }
+    const handler = this.readHandler;
+    if (handler === null) {
+      this.respond(requestId, { status: GattStatus.readNotPermitted, offset: request.offset, value: null });
+      return;
+    }
+    let answer: Answer;
+    try {
+      const result = handler(request);
+      answer = { status: result.status ?? GattStatus.success, offset: result.offset, value: result.value };
+    } catch {
+      answer = { status: GattStatus.failure, offset: request.offset, value: null };
+    }
+    this.respond(requestId, answer);
+  }
+
+  private onWriteRequest(payload: unknown): void {
+    const { requestId, request } = requestOf(payload);
+    if (requestId === undefined) return;
+    if (request === undefined) {
+      this.respond(requestId, { status: GattStatus.failure, offset: 0, value: null });
+      return;
+    }
+    const handler = this.writeHandler;
+    if (handler === null) {
+      this.respond(requestId, { status: GattStatus.writeNotPermitted, offset: request.offset, value: null });
+      return;
+    }
+    let answer: Answer;
+    try {
+      const result = handler(request);
+      answer = {
+        status: result.status ?? GattStatus.success,
+        offset: result.offset ?? request.offset,
+        value: result.value ?? null,
+      };
+    } catch {
+      answer = { status: GattStatus.failure, offset: request.offset, value: null };
+    }
+    this.respond(requestId, answer);
+  }
+
+  private onConnectionState(payload: unknown): void {
+    const map = payloadMap(payload);
+    const deviceId = map ? stringField(map, 'deviceId') : undefined;
+    const connected = map ? booleanField(map, 'connected') : undefined;
+    if (deviceId === undefined || connected === undefined) {
+      this.connectionEvents.emitError(new MalformedEventError(bleEventNames.connectionState));
+      return;
+    }
+    this.connectionEvents.emit(Object.freeze({ deviceId, connected }));
+  }
+
+  private onSubscription(payload: unknown): void {
+    const map = payloadMap(payload);
+    const deviceId = map ? stringField(map, 'deviceId') : undefined;
+    const characteristicId = map ? stringField(map, 'characteristicId') : undefined;
+    const subscribed = map ? booleanField(map, 'subscribed') : undefined;
+    if (deviceId === undefined || characteristicId === undefined || subscribed === undefined) {
+      this.subscriptionEvents.emitError(new MalformedEventError(bleEventNames.subscription));
+      return;
+    }
+    this.subscriptionEvents.emit(Object.freeze({ deviceId, characteristicId, subscribed }));
+  }
+
+  private onMtuChanged(payload: unknown): void {
+    const map = payloadMap(payload);
+    const deviceId = map ? stringField(map, 'deviceId') : undefined;
+    if (deviceId === undefined) {
+      this.mtuEvents.emitError(new MalformedEventError(bleEventNames.mtuChanged));
+      return;
+    }
+    this.mtuEvents.emit(Object.freeze({ deviceId }));
+  }
+
+  private onAdvertisingState(payload: unknown): void {
+    const map = payloadMap(payload);
+    const state = map ? stringField(map, 'state') : undefined;
+    if (state === undefined || !advertisingStates.has(state)) {
+      this.advertisingStateEvents.emitError(new MalformedEventError(bleEventNames.advertisingState));
+      return;
+    }
+    this.advertisingStateEvents.emit(state as BleAdvertisingState);
+  }
+}
+
+/** Stands in when the module is missing: every operation rejects, and no event ever comes. */
+class UnlinkedBlePeripheral implements BlePeripheral {
+  readonly connectionEvents = new EventEmitter<BleConnectionEvent>();
+  readonly subscriptionEvents = new EventEmitter<BleSubscriptionEvent>();
+  readonly mtuEvents = new EventEmitter<BleMtuEvent>();
+  readonly advertisingStateEvents = new EventEmitter<BleAdvertisingState>();
+
+  private fail<T>(): Promise<T> {
+    return Promise.reject(new NativeModuleNotLinkedError('TovrinoBlePeripheral'));
+  }
+
+  requestPermissions(): Promise<void> {
+    return this.fail();
+  }
+  readiness(): Promise<BleReadiness> {
+    return this.fail();
+  }
+  setReadRequestHandler(): void {}
+  setWriteRequestHandler(): void {}
+  clearServices(): Promise<void> {
+    return this.fail();
+  }
+  addService(): Promise<void> {
+    return this.fail();
+  }
+  startAdvertising(): Promise<void> {
+    return this.fail();
+  }
+  stopAdvertising(): Promise<void> {
+    return this.fail();
+  }
+  maxNotifyLength(): Promise<number | null> {
+    return this.fail();
+  }
+  updateCharacteristicValue(): Promise<void> {
+    return this.fail();
+  }
+}
+
+export function createNativeBlePeripheral(module: BleModule | null, events: NativeEventSource | null): BlePeripheral {
+  return module === null || events === null ? new UnlinkedBlePeripheral() : new NativeBlePeripheral(module, events);
+}

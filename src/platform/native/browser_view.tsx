@@ -1,0 +1,68 @@
+import { type ComponentProps, type ComponentType, type RefAttributes, useCallback, useSyncExternalStore } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import WebView from 'react-native-webview';
+import type { BrowserController } from '../browser';
+import { NativeBrowserController, type WebViewHandle } from './browser';
+
+// The library's type leaves out the ref its component takes.
+const WebViewWithHandle: ComponentType<ComponentProps<typeof WebView> & RefAttributes<WebViewHandle>> = WebView;
+
+// Every address goes to the navigation delegate instead of the library's own hand-off to
+// other apps.
+const everyOrigin = ['*'];
+
+// The WebView's own error page shows instead of the library's English overlay.
+function renderNoError() {
+  return <View />;
+}
+
+export interface NativeBrowserViewProps {
+  /** A controller made by the native browser factory. */
+  readonly controller: BrowserController;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+/** The embedded browser of a native controller, filling the space it is given. */
+export function NativeBrowserView({ controller: given, style }: NativeBrowserViewProps) {
+  if (!(given instanceof NativeBrowserController)) {
+    throw new TypeError('NativeBrowserView needs a controller of the native browser factory');
+  }
+  const controller = given;
+  const settings = useSyncExternalStore(controller.subscribe, controller.getSettings, controller.getSettings);
+  const hostRef = useCallback((view: View | null) => controller.setHost(view), [controller]);
+  const webViewRef = useCallback((handle: WebViewHandle | null) => controller.setWebView(handle), [controller]);
+  return (
+    <View
+      ref={hostRef}
+      // Kept as a native view of its own: its tag names the browser to native code.
+      collapsable={false}
+      style={[styles.fill, { backgroundColor: settings.backgroundColor }, style]}
+    >
+      <WebViewWithHandle
+        ref={webViewRef}
+        source={settings.source}
+        style={[styles.fill, { backgroundColor: settings.backgroundColor }]}
+        containerStyle={styles.fill}
+        originWhitelist={everyOrigin}
+        javaScriptEnabled={settings.javaScriptEnabled}
+        mixedContentMode={settings.mixedContentMode}
+        allowFileAccess={settings.allowFileAccess}
+        mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
+        scalesPageToFit={settings.scalesPageToFit}
+        geolocationEnabled={settings.geolocationEnabled}
+        thirdPartyCookiesEnabled={settings.thirdPartyCookiesEnabled}
+        renderError={renderNoError}
+        onShouldStartLoadWithRequest={controller.onShouldStartLoadWithRequest}
+        onLoadStart={controller.onLoadStart}
+        onLoad={controller.onLoad}
+        onNavigationStateChange={controller.onNavigationStateChange}
+        onLoadProgress={controller.onLoadProgress}
+        onError={controller.onError}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, direction: 'ltr' },
+});

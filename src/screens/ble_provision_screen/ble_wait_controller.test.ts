@@ -1,0 +1,880 @@
+import fc from 'fast-check';
+import { inspect } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeBlePeripheral, type BleOperation } from '../../../test/fakes/fake_ble_peripheral';
+import { AppStrings, type StringKey, stringTables } from '../../l10n/app_strings';
+import type { BleAdvertisingState, BleReadiness } from '../../platform/ble_peripheral';
+import { installPlatform } from '../../platform/index';
+import {
+  maskedCommandText,
+  provisioningCharacteristicUuid,
+  provisioningServiceUuid,
+  RadarNotice,
+  readinessMessage,
+  rebootCommand,
+  wifiConnectCommand,
+} from '../../provisioning/messages';
+import { BleWaitController, type BleWaitHost } from './ble_wait_controller';
+
+class FakeHost implements BleWaitHost {
+  readonly dialogs: (() => Promise<boolean>)[] = [];
+  dialogOpen = false;
+  closedCount = 0;
+  scrollCount = 0;
+  private frames: (() => void)[] = [];
+
+  showRebootDialog(onConfirm: () => Promise<boolean>): void {
+    this.dialogs.push(onConfirm);
+    this.dialogOpen = true;
+  }
+
+  closeRebootDialogAndScreen(): void {
+    this.closedCount += 1;
+    this.dialogOpen = false;
+  }
+
+  isRebootDialogOpen(): boolean {
+    return this.dialogOpen;
+  }
+
+  afterFrame(callback: () => void): void {
+    this.frames.push(callback);
+  }
+
+  scrollLogToEnd(): void {
+    this.scrollCount += 1;
+  }
+
+  get pendingFrames(): number {
+    return this.frames.length;
+  }
+
+  runFrame(): void {
+    const frames = this.frames;
+    this.frames = [];
+    for (const frame of frames) frame();
+  }
+}
+
+const ssid = 'Home';
+const password = 'hunter2';
+const wifiBytes = wifiConnectCommand(ssid, password);
+const maskedText = '{"__p":"/hw/wifi/sta/save","ssid":"Home","pwd":"********"}';
+const otherCharacteristic = '8f3a1c20-6b4e-4d91-9c2a-710000000099';
+// The screen is in English while the phone is in Japanese, so every text shows which table it came from.
+const screen = AppStrings.forCode('en');
+const phone = AppStrings.forCode('ja');
+const failedReply = '{"__status":1}';
+const acceptedReply = '{"__status":0}';
+
+let ble: FakeBlePeripheral;
+let host: FakeHost;
+let controller: BleWaitController | undefined;
+
+const flush = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(0);
+};
+const advance = async (ms: number): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(ms);
+};
+const snapshot = () => {
+  if (!controller) throw new Error('no controller');
+  return controller.getSnapshot();
+};
+const log = (): readonly string[] => snapshot().log;
+const sent = (deviceId?: string): Uint8Array[] => ble.sentNotifications(deviceId).map((n) => n.value);
+const attempts = (): string[] =>
+  ble.peekCalls().flatMap((c) => (c.op === 'updateCharacteristicValue' ? [c.deviceId] : []));
+const operations = (): string[] => ble.peekCalls().map((c) => c.op);
+const resendLines = (text: string): string[] => [screen.resendSent, text, screen.resendOk];
+const notSentLines = (text: string): string[] => [screen.resendNotSent, text, screen.resendFailed];
+
+async function open(name = ssid, pass = password): Promise<BleWaitController> {
+  const opened = new BleWaitController({ ssid: name, password: pass, peripheral: ble, host, strings: screen });
+  controller = opened;
+  opened.start();
+  await flush();
+  return opened;
+}
+
+/** A robot that subscribes at once and gets the whole command two seconds after connecting. */
+async function connectDelivered(deviceId: string): Promise<void> {
+  ble.connect(deviceId);
+  ble.subscribe(deviceId);
+  await advance(2000);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installPlatform({ preferredLocales: () => [{ languageCode: 'ja' }] });
+  ble = new FakeBlePeripheral();
+  host = new FakeHost();
+  controller = undefined;
+});
+
+afterEach(() => {
+  controller?.dispose();
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('follows the four streams in order, then registers the service and advertises', async () => {
+    await open();
+    const calls = ble.takeCalls();
+    expect(calls.map((c) => (c.op === 'listen' ? `listen:${c.stream}` : c.op))).toEqual([
+      'listen:connection',
+      'listen:subscription',
+      'listen:mtu',
+      'listen:advertisingState',
+      'requestPermissions',
+      'readiness',
+      'setReadRequestHandler',
+      'setWriteRequestHandler',
+      'clearServices',
+      'addService',
+      'startAdvertising',
+    ]);
+    expect(calls).toContainEqual({ op: 'requestPermissions', forceOpenSettings: false });
+    expect(ble.services).toEqual([
+      {
+        uuid: provisioningServiceUuid,
+        primary: true,
+        characteristics: [
+          {
+            uuid: provisioningCharacteristicUuid,
+            properties: ['read', 'write', 'writeWithoutResponse', 'notify'],
+            permissions: ['readable', 'writeable'],
+            value: wifiBytes,
+            descriptors: [],
+          },
+        ],
+      },
+    ]);
+    const start = calls.find((c) => c.op === 'startAdvertising');
+    expect(start?.op === 'startAdvertising' && start.options).toStrictEqual({
+      serviceUuids: [provisioningServiceUuid],
+      localName: 'TOVRINO-APP',
+      timeoutMs: null,
+      manufacturerData: null,
+      android: { connectable: true },
+    });
+    expect(ble.advertising).toBe(true);
+    expect(ble.readHandler).not.toBeNull();
+    expect(ble.writeHandler).not.toBeNull();
+    expect(snapshot()).toEqual({
+      notice: RadarNotice.restart,
+      log: [],
+      showLog: false,
+      rebootPrompted: false,
+      connectedCount: 0,
+    });
+  });
+
+  it('ignores a failure to clear old services', async () => {
+    ble.failNext('clearServices');
+    await open();
+    expect(ble.advertising).toBe(true);
+    expect(log()).toEqual([]);
+  });
+
+  it.each<BleReadiness>(['notDetermined', 'poweredOff', 'unauthorized', 'unsupported'])(
+    'readiness %s: logs its message in the phone language and does nothing else',
+    async (readiness) => {
+      ble.readinessValue = readiness;
+      await open();
+      expect(log()).toEqual([readinessMessage(readiness, phone)]);
+      expect(operations().filter((op) => op !== 'listen')).toEqual(['requestPermissions', 'readiness']);
+      expect(ble.readHandler).toBeNull();
+      expect(ble.advertising).toBe(false);
+    },
+  );
+
+  const sequence: BleOperation[] = ['requestPermissions', 'readiness', 'addService', 'startAdvertising'];
+  it.each(sequence)('a failing %s logs advertiseFailed and stops there', async (failing) => {
+    ble.failNext(failing);
+    await open();
+    expect(log()).toEqual([phone.advertiseFailed]);
+    const ops = operations().filter((op) => op !== 'listen');
+    expect(ops[ops.length - 1]).toBe(failing);
+    expect(ble.advertising).toBe(false);
+    await advance(60_000);
+    expect(operations().filter((op) => op !== 'listen')).toEqual(ops);
+  });
+
+  it.each<[BleAdvertisingState, string[]]>([
+    ['idle', []],
+    ['starting', []],
+    ['advertising', []],
+    ['stopping', []],
+    ['error', [phone.advertiseFailed]],
+  ])('advertising state %s logs %j', async (state, expected) => {
+    await open();
+    ble.changeAdvertisingState(state);
+    expect(log()).toEqual(expected);
+  });
+
+  it('ignores errors on the event streams and keeps following them', async () => {
+    await open();
+    for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState'] as const) ble.streamError(stream);
+    expect(log()).toEqual([]);
+    ble.connect('A');
+    expect(snapshot().notice).toBe(RadarNotice.connected);
+  });
+});
+
+describe('snapshot', () => {
+  it('is frozen and replaced only when something shown changes', async () => {
+    await open();
+    const listener = vi.fn();
+    controller?.subscribe(listener);
+    const first = snapshot();
+    expect(Object.isFrozen(first)).toBe(true);
+    ble.changeMtu('unknown');
+    ble.unsubscribe('unknown');
+    expect(snapshot()).toBe(first);
+    expect(listener).not.toHaveBeenCalled();
+    ble.connect('A');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(snapshot()).toMatchObject({ connectedCount: 1, notice: RadarNotice.connected });
+  });
+
+  it('logs lines trimmed and drops blank ones', async () => {
+    await open();
+    controller?._addLog('  line one \n');
+    controller?._addLog(' \t ');
+    expect(log()).toEqual(['line one']);
+    expect(host.scrollCount).toBe(1);
+  });
+
+  it('reveals the log once and keeps its newest line in view', async () => {
+    await open();
+    controller?.revealLog();
+    expect(snapshot().showLog).toBe(true);
+    expect(host.scrollCount).toBe(1);
+    const shown = snapshot();
+    controller?.revealLog();
+    expect(snapshot()).toBe(shown);
+    expect(host.scrollCount).toBe(1);
+  });
+});
+
+describe('reads', () => {
+  const length = wifiBytes.length;
+  it.each<[string, number, Uint8Array]>([
+    ['offset 0: the whole command', 0, wifiBytes],
+    ['a negative offset: the whole command', -5, wifiBytes],
+    ['offset 10: the rest from there', 10, wifiBytes.slice(10)],
+    ['the last byte', length - 1, wifiBytes.slice(length - 1)],
+    ['offset at the end: empty', length, new Uint8Array(0)],
+    ['offset past the end: empty', length + 7, new Uint8Array(0)],
+  ])('%s', async (_name, offset, expected) => {
+    await open();
+    expect(ble.read('A', offset)).toEqual({ value: expected, offset });
+  });
+
+  it('serves a long read in pieces, compares the id case-insensitively and answers copies', async () => {
+    await open();
+    const pieceSize = 18;
+    const pieces: number[] = [];
+    for (let offset = 0; offset < length; offset += pieceSize) {
+      pieces.push(...ble.read('A', offset, provisioningCharacteristicUuid.toUpperCase()).value.slice(0, pieceSize));
+    }
+    expect(Uint8Array.from(pieces)).toEqual(wifiBytes);
+    ble.read('A', 0).value.fill(0);
+    expect(ble.read('A', 0).value).toEqual(wifiBytes);
+  });
+
+  it('answers another characteristic from the value of the request', async () => {
+    await open();
+    const value = Uint8Array.from([1, 2, 3, 4]);
+    expect(ble.read('A', 1, otherCharacteristic, value)).toEqual({ value: Uint8Array.from([2, 3, 4]), offset: 1 });
+    expect(ble.read('A', 0, otherCharacteristic, null)).toEqual({ value: new Uint8Array(0), offset: 0 });
+  });
+});
+
+describe('the first notification', () => {
+  it('goes exactly once, 2 s after connecting, to a robot that subscribes early with a large MTU', async () => {
+    await open();
+    ble.connect('A');
+    await advance(500);
+    ble.subscribe('A');
+    ble.changeMtu('A');
+    await advance(1499);
+    expect(attempts()).toEqual([]);
+    await advance(1);
+    expect(sent('A')).toEqual([wifiBytes]);
+    ble.changeMtu('A');
+    ble.subscribe('A');
+    await advance(10_000);
+    expect(attempts()).toEqual(['A']);
+    expect(snapshot().notice).toBe(RadarNotice.sent);
+    expect(log()).toEqual([]);
+  });
+
+  it('never goes to a robot that does not subscribe and cannot take it in one notification', async () => {
+    ble.setMaxNotifyLength('A', 20);
+    await open();
+    ble.connect('A');
+    await advance(2000);
+    ble.changeMtu('A');
+    await advance(10_000);
+    expect(operations()).toContain('maxNotifyLength');
+    expect(attempts()).toEqual([]);
+    expect(snapshot().notice).toBe(RadarNotice.connected);
+  });
+
+  it.each([
+    ['stays subscribed: sent even though it does not fit', false, 1],
+    ['unsubscribes again: not sent', true, 0],
+  ])('a robot with a small MTU that subscribed early and %s', async (_name, unsubscribe, count) => {
+    ble.setMaxNotifyLength('A', 20);
+    await open();
+    ble.connect('A');
+    ble.subscribe('A');
+    if (unsubscribe) ble.unsubscribe('A');
+    await advance(2000);
+    expect(sent('A')).toHaveLength(count);
+  });
+
+  it('is sent once by a later MTU change that makes it fit, and never again by MTU changes', async () => {
+    ble.setMaxNotifyLength('A', 20);
+    await open();
+    ble.connect('A');
+    await advance(2000);
+    ble.setMaxNotifyLength('A', null);
+    ble.changeMtu('A');
+    await flush();
+    expect(attempts()).toEqual([]);
+    ble.setMaxNotifyLength('A', wifiBytes.length);
+    ble.changeMtu('A');
+    await flush();
+    expect(sent('A')).toEqual([wifiBytes]);
+    ble.changeMtu('A');
+    ble.changeMtu('A');
+    await advance(5000);
+    expect(attempts()).toEqual(['A']);
+  });
+
+  it('is sent by a subscription after the timer even when it does not fit, as often as the robot subscribes', async () => {
+    ble.setMaxNotifyLength('A', 20);
+    await open();
+    ble.connect('A');
+    await advance(2000);
+    ble.subscribe('A', otherCharacteristic);
+    await flush();
+    expect(attempts()).toEqual([]);
+    ble.subscribe('A');
+    await flush();
+    expect(sent('A')).toEqual([wifiBytes]);
+    ble.subscribe('A');
+    await flush();
+    expect(sent('A')).toHaveLength(2);
+  });
+
+  it('is not sent again by a subscription once a fitting notification went', async () => {
+    await open();
+    ble.connect('A');
+    await advance(2000);
+    expect(sent('A')).toHaveLength(1);
+    ble.subscribe('A');
+    await advance(5000);
+    expect(attempts()).toEqual(['A']);
+  });
+});
+
+describe('writes and replies', () => {
+  it('answers every write with an empty result and reads only the setup characteristic', async () => {
+    await open();
+    ble.connect('A');
+    expect(ble.write('A', '{"__status"')).toEqual({});
+    expect(ble.write('A', ':1}', 0, otherCharacteristic)).toEqual({});
+    expect(ble.write('A', null)).toEqual({});
+    expect(ble.write('A', ':0}', 0, provisioningCharacteristicUuid.toUpperCase())).toEqual({});
+    expect(log()).toEqual(['{"__status"', acceptedReply]);
+    expect(snapshot().notice).toBe(RadarNotice.sent);
+  });
+
+  it('reassembles a long write with offsets, a negative offset counting as 0', async () => {
+    await open();
+    ble.connect('A');
+    ble.write('A', '{"__sta', -3);
+    ble.write('A', 'tus":1}', 7);
+    expect(log()).toEqual(['{"__sta', failedReply]);
+    expect(snapshot().notice).toBe(RadarNotice.failed);
+  });
+
+  it('logs nothing for a write of blanks and 0x00 bytes, which still joins the buffer', async () => {
+    await open();
+    ble.connect('A');
+    ble.write('A', '{"__status"');
+    const scrolls = host.scrollCount;
+    ble.write('A', Uint8Array.from([0x20, 0x00, 0x09, 0x00, 0x20]));
+    expect(log()).toEqual(['{"__status"']);
+    expect(host.scrollCount).toBe(scrolls);
+    ble.write('A', ':0}');
+    expect(log()).toEqual(['{"__status"', '{"__status" \t :0}']);
+  });
+
+  it('ten failed replies give ten resends 400 ms apart; the eleventh none', async () => {
+    await open();
+    await connectDelivered('A');
+    for (let reply = 1; reply <= 10; reply++) {
+      ble.write('A', failedReply);
+      expect(snapshot().notice).toBe(RadarNotice.failed);
+      await advance(399);
+      expect(sent('A')).toHaveLength(reply);
+      await advance(1);
+      expect(sent('A')).toHaveLength(reply + 1);
+      expect(log().slice(-3)).toEqual(resendLines(maskedText));
+      expect(snapshot().notice).toBe(RadarNotice.sent);
+    }
+    ble.write('A', failedReply);
+    await advance(10_000);
+    expect(sent('A')).toHaveLength(11);
+    expect(snapshot().notice).toBe(RadarNotice.failed);
+  });
+
+  it('ten failed notifications are retried every 400 ms with writeRejected, then no more', async () => {
+    ble.failNotifications(11);
+    await open();
+    await connectDelivered('A');
+    expect(attempts()).toEqual(['A']);
+    expect(log()).toEqual([]);
+    expect(snapshot().notice).toBe(RadarNotice.failed);
+    await advance(400 * 10);
+    expect(attempts()).toHaveLength(11);
+    expect(log()).toEqual(Array.from({ length: 10 }, () => notSentLines(phone.writeRejected)).flat());
+    await advance(10_000);
+    expect(attempts()).toHaveLength(11);
+    expect(sent()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['Send again', () => controller?._resend()],
+    ['another robot connecting', () => ble.connect('B')],
+  ])('%s resets the retry limit', async (_name, reset) => {
+    await open();
+    await connectDelivered('A');
+    for (let reply = 0; reply < 11; reply++) {
+      ble.write('A', failedReply);
+      await advance(400);
+    }
+    expect(sent('A')).toHaveLength(11);
+    await reset();
+    await flush();
+    const before = sent('A').length;
+    ble.write('A', failedReply);
+    await advance(400);
+    expect(sent('A')).toHaveLength(before + 1);
+    await advance(2000);
+  });
+
+  it('shares one retry timer: a later retry, or any notification, cancels a pending one', async () => {
+    await open();
+    await connectDelivered('A');
+    await connectDelivered('B');
+    ble.write('A', failedReply);
+    await advance(100);
+    ble.write('B', failedReply);
+    await advance(300);
+    expect(sent('A')).toHaveLength(1);
+    await advance(100);
+    expect(sent('B')).toHaveLength(2);
+    await advance(5000);
+    expect(sent('A')).toHaveLength(1);
+
+    ble.setMaxNotifyLength('C', 10);
+    ble.connect('C');
+    await advance(2000);
+    expect(sent('C')).toEqual([]);
+    ble.write('A', failedReply);
+    await advance(100);
+    ble.subscribe('C');
+    await flush();
+    expect(sent('C')).toHaveLength(1);
+    await advance(5000);
+    expect(sent('A')).toHaveLength(1);
+  });
+
+  it('accepted: stops retrying, prompts once after the frame, and later replies change nothing', async () => {
+    await open();
+    await connectDelivered('A');
+    ble.write('A', failedReply);
+    ble.write('A', acceptedReply);
+    expect(snapshot().notice).toBe(RadarNotice.sent);
+    expect(vi.getTimerCount()).toBe(0);
+    ble.write('A', failedReply);
+    expect(snapshot().notice).toBe(RadarNotice.sent);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(host.dialogs).toHaveLength(0);
+    expect(ble.advertising).toBe(true);
+
+    host.runFrame();
+    await flush();
+    expect(host.dialogs).toHaveLength(1);
+    expect(snapshot().rebootPrompted).toBe(true);
+    expect(ble.advertising).toBe(false);
+    expect(ble.services).toHaveLength(1);
+
+    ble.write('A', acceptedReply);
+    ble.write('A', failedReply);
+    ble.connect('B');
+    expect(host.pendingFrames).toBe(0);
+    expect(snapshot()).toMatchObject({ notice: RadarNotice.sent, connectedCount: 2 });
+    await advance(10_000);
+    expect(sent()).toHaveLength(1);
+    expect(host.dialogs).toHaveLength(1);
+  });
+});
+
+describe('Send again', () => {
+  it('with no robot connected logs the three lines', async () => {
+    await open();
+    await controller?._resend();
+    expect(log()).toEqual(notSentLines(screen.noRobotYet));
+    expect(operations()).not.toContain('maxNotifyLength');
+  });
+
+  it('while a send to the robot is under way logs stillSending between the lines', async () => {
+    ble.holdNotifications();
+    await open();
+    await connectDelivered('A');
+    expect(ble.pendingNotifications()).toHaveLength(1);
+    await controller?._resend();
+    expect(log()).toEqual(notSentLines(screen.stillSending));
+    ble.releaseNotifications();
+    await flush();
+    expect(log()).toEqual(notSentLines(screen.stillSending));
+    expect(snapshot().notice).toBe(RadarNotice.sent);
+    expect(attempts()).toEqual(['A']);
+  });
+
+  it('sends to each robot in turn over the robots connected when pressed', async () => {
+    ble.holdNotifications();
+    await open();
+    ble.connect('A');
+    ble.connect('B');
+    const done = controller?._resend();
+    await flush();
+    expect(ble.pendingNotifications().map((n) => n.deviceId)).toEqual(['A']);
+    expect(ble.peekCalls().filter((c) => c.op === 'maxNotifyLength')).toEqual([
+      { op: 'maxNotifyLength', deviceId: 'A' },
+    ]);
+    ble.disconnect('B');
+    ble.connect('C');
+    ble.releaseNotifications();
+    await done;
+    expect(log()).toEqual([...resendLines(maskedText), ...notSentLines(screen.robotDisconnected)]);
+    expect(attempts()).toEqual(['A']);
+    ble.holdNotifications(false);
+    await advance(2000);
+  });
+
+  it('replaces the pending first send and drops half-received replies', async () => {
+    ble.setMaxNotifyLength('A', 20);
+    await open();
+    ble.connect('A');
+    ble.subscribe('A');
+    ble.write('A', '{"__status"');
+    await advance(1000);
+    await controller?._resend();
+    expect(sent('A')).toHaveLength(1);
+    await advance(5000);
+    expect(sent('A')).toHaveLength(1);
+    ble.write('A', ':1}');
+    expect(log()).toEqual(['{"__status"', ...resendLines(maskedText), ':1}']);
+    expect(snapshot().notice).toBe(RadarNotice.sent);
+  });
+});
+
+describe('disconnection', () => {
+  it('drops everything the robot had: half reply, first-send timer, delivery and subscription', async () => {
+    await open();
+    await connectDelivered('A');
+    ble.write('A', '{"__status"');
+    ble.disconnect('A');
+    expect(snapshot()).toMatchObject({ notice: RadarNotice.restart, connectedCount: 0 });
+
+    ble.connect('A');
+    ble.write('A', ':0}');
+    expect(host.pendingFrames).toBe(0);
+    expect(snapshot().notice).toBe(RadarNotice.connected);
+    await advance(1000);
+    ble.disconnect('A');
+    expect(vi.getTimerCount()).toBe(0);
+
+    ble.connect('A');
+    await advance(2000);
+    expect(sent('A')).toHaveLength(2);
+
+    ble.disconnect('A');
+    ble.setMaxNotifyLength('A', 20);
+    ble.connect('A');
+    await advance(2000);
+    expect(sent('A')).toHaveLength(2);
+  });
+
+  it('only the last robot leaving cancels the pending retry', async () => {
+    await open();
+    await connectDelivered('A');
+    await connectDelivered('B');
+    ble.write('A', failedReply);
+    ble.disconnect('B');
+    expect(snapshot().notice).toBe(RadarNotice.failed);
+    await advance(400);
+    expect(sent('A')).toHaveLength(2);
+    ble.write('A', failedReply);
+    ble.disconnect('A');
+    expect(vi.getTimerCount()).toBe(0);
+    expect(snapshot().notice).toBe(RadarNotice.restart);
+  });
+
+  it.each([
+    ['goes out', false],
+    ['fails', true],
+  ])('a notification that %s after its robot left changes no state', async (_name, fails) => {
+    ble.holdNotifications();
+    await open();
+    await connectDelivered('A');
+    ble.disconnect('A');
+    const [pending] = ble.pendingNotifications();
+    if (fails) pending?.fail();
+    else pending?.release();
+    await flush();
+    expect(snapshot().notice).toBe(RadarNotice.restart);
+    expect(vi.getTimerCount()).toBe(0);
+    ble.holdNotifications(false);
+    ble.connect('A');
+    await advance(2000);
+    expect(sent('A')).toHaveLength(fails ? 1 : 2);
+  });
+  it('a resend whose robot leaves while its notify length is asked logs robotDisconnected and sends nothing', async () => {
+    await open();
+    ble.connect('A');
+    const asked = ble.hold('maxNotifyLength');
+    const done = controller?._resend();
+    await flush();
+    expect(asked.called).toBe(true);
+    ble.disconnect('A');
+    asked.release();
+    await done;
+    expect(log()).toEqual(notSentLines(screen.robotDisconnected));
+    expect(attempts()).toEqual([]);
+    expect(snapshot().notice).toBe(RadarNotice.restart);
+  });
+});
+
+describe('reboot', () => {
+  async function prompted(devices: string[]): Promise<() => Promise<boolean>> {
+    await open();
+    for (const device of devices) await connectDelivered(device);
+    ble.write(devices[0] ?? 'A', acceptedReply);
+    host.runFrame();
+    await flush();
+    const confirm = host.dialogs[0];
+    if (!confirm) throw new Error('no reboot dialog');
+    return confirm;
+  }
+
+  const rebootTargets = (): string[] =>
+    ble
+      .peekCalls()
+      .flatMap((c) =>
+        c.op === 'updateCharacteristicValue' && c.value.length === rebootCommand().length ? [c.deviceId] : [],
+      );
+
+  it('goes to the robots in connection order; the first failing ends it with false', async () => {
+    const confirm = await prompted(['A', 'B']);
+    ble.failNotifications(1, 'A');
+    await expect(confirm()).resolves.toBe(false);
+    expect(rebootTargets()).toEqual(['A']);
+    expect(host.closedCount).toBe(0);
+
+    await expect(confirm()).resolves.toBe(true);
+    expect(rebootTargets()).toEqual(['A', 'A', 'B']);
+    expect(sent('A').at(-1)).toEqual(rebootCommand());
+    expect(sent('B').at(-1)).toEqual(rebootCommand());
+    expect(host.closedCount).toBe(1);
+  });
+
+  it('yields false with no robot connected', async () => {
+    const confirm = await prompted(['A']);
+    ble.disconnect('A');
+    await expect(confirm()).resolves.toBe(false);
+    expect(rebootTargets()).toEqual([]);
+  });
+
+  it('closes nothing when the dialog is already gone', async () => {
+    const confirm = await prompted(['A']);
+    host.dialogOpen = false;
+    await expect(confirm()).resolves.toBe(true);
+    expect(host.closedCount).toBe(0);
+  });
+});
+
+describe('closing the screen', () => {
+  it('cancels timers, removes handlers, stops following the streams, then stops advertising', async () => {
+    await open();
+    await connectDelivered('A');
+    ble.write('A', failedReply);
+    ble.connect('B');
+    expect(vi.getTimerCount()).toBe(2);
+    const listener = vi.fn();
+    controller?.subscribe(listener);
+    ble.takeCalls();
+
+    controller?.dispose();
+    await flush();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(ble.takeCalls()).toEqual([
+      { op: 'setReadRequestHandler', installed: false },
+      { op: 'setWriteRequestHandler', installed: false },
+      { op: 'stopAdvertising' },
+      { op: 'clearServices' },
+    ]);
+    for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState'] as const) {
+      expect(ble.listenerCount(stream)).toBe(0);
+    }
+    expect(ble.readHandler).toBeNull();
+    expect(ble.writeHandler).toBeNull();
+    expect(ble.advertising).toBe(false);
+    expect(ble.services).toEqual([]);
+    await advance(10_000);
+    expect(ble.takeCalls()).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each<[BleOperation, boolean]>([
+    ['readiness', false],
+    ['addService', true],
+    ['startAdvertising', true],
+  ])('while %s is pending leaves no handler, service or advertising behind', async (held, handlersWereSet) => {
+    const hold = ble.hold(held);
+    await open();
+    controller?.dispose();
+    hold.release();
+    await flush();
+    expect(ble.readHandler).toBeNull();
+    expect(ble.writeHandler).toBeNull();
+    expect(ble.services).toEqual([]);
+    expect(ble.advertising).toBe(false);
+    expect(ble.peekCalls().some((c) => c.op === 'setReadRequestHandler' && c.installed)).toBe(handlersWereSet);
+    expect(snapshot().log).toEqual([]);
+  });
+
+  it('drops what finishes later: a failed send, an accepted reply waiting for its frame', async () => {
+    ble.holdNotifications();
+    await open();
+    ble.connect('A');
+    ble.connect('B');
+    const resend = controller?._resend();
+    await flush();
+    ble.write('B', acceptedReply);
+    const shown = snapshot();
+    controller?.dispose();
+    ble.pendingNotifications()[0]?.fail();
+    await resend;
+    host.runFrame();
+    await flush();
+    expect(snapshot()).toBe(shown);
+    expect(attempts()).toEqual(['A']);
+    expect(host.dialogs).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the password', () => {
+  const loggedKeys: StringKey[] = [
+    'bluetoothOff',
+    'bluetoothDenied',
+    'bluetoothUnsupported',
+    'bluetoothUnavailable',
+    'advertiseFailed',
+    'noRobotYet',
+    'robotDisconnected',
+    'stillSending',
+    'writeRejected',
+    'resendSent',
+    'resendNotSent',
+    'resendOk',
+    'resendFailed',
+  ];
+  const replies = ['{"__status"', ':1}', failedReply, acceptedReply];
+  const tricky = fc.constantFrom('"', '\\', 'pwd', '"pwd":"', '","pwd":"x', '{', '}', 'é', '密码', '😀', '\n', '\u0001');
+  const passwords = fc.oneof(
+    fc.string({ minLength: 1, maxLength: 24 }),
+    fc.string({ unit: 'grapheme', minLength: 1, maxLength: 12 }),
+    fc.string({ unit: 'binary', minLength: 1, maxLength: 12 }),
+    fc.array(fc.oneof(tricky, fc.string({ maxLength: 3 })), { minLength: 1, maxLength: 6 }).map((p) => p.join('')),
+  );
+  const ssids = fc.string({ unit: 'grapheme', minLength: 1, maxLength: 12 }).filter((s) => s.trim() === s && s !== '');
+
+  it('appears in no log line, snapshot field or console output, however it is made', async () => {
+    const consoleSpies = (['log', 'info', 'warn', 'error', 'debug', 'trace'] as const).map((method) =>
+      vi.spyOn(console, method).mockImplementation(() => undefined),
+    );
+    await fc.assert(
+      fc.asyncProperty(ssids, passwords, async (name, pass) => {
+        // Text that is logged whatever the password is: the fixed messages, the notice names,
+        // the robot's replies and the command with its password masked (which shows the Wi-Fi
+        // name). A password found inside one of them is shown by that text, not leaked, so the
+        // property can only speak about the others.
+        const fixedTexts = [
+          ...loggedKeys.flatMap((key) => [stringTables.en?.[key] ?? '', stringTables.ja?.[key] ?? '']),
+          ...Object.values(RadarNotice),
+          ...replies,
+          maskedCommandText(wifiConnectCommand(name, '')),
+        ];
+        const forms = [pass, JSON.stringify(pass).slice(1, -1)];
+        fc.pre(forms.every((form) => fixedTexts.every((text) => !text.includes(form))));
+
+        ble.reset();
+        host = new FakeHost();
+        ble.failNext('startAdvertising');
+        const opened = await open(name, pass);
+        ble.changeAdvertisingState('error');
+        await opened._resend();
+        await connectDelivered('A');
+        await opened._resend();
+        ble.write('A', failedReply);
+        await advance(400);
+        ble.failNotifications(2);
+        await opened._resend();
+        await advance(400);
+        ble.holdNotifications();
+        ble.write('A', failedReply);
+        await advance(400);
+        await opened._resend();
+        ble.releaseNotifications();
+        ble.holdNotifications(false);
+        ble.write('A', '{"__status"');
+        ble.write('A', ':1}');
+        ble.write('A', acceptedReply);
+        host.runFrame();
+        await flush();
+        opened.revealLog();
+        const shown = opened.getSnapshot();
+        opened.dispose();
+
+        const logged = [
+          ...shown.log,
+          shown.notice,
+          ...consoleSpies.flatMap((spy) =>
+            spy.mock.calls.flat().map((arg) => (typeof arg === 'string' ? arg : inspect(arg))),
+          ),
+        ];
+        for (const spy of consoleSpies) spy.mockClear();
+        // The run did log the command (masked) and the send failures, so the check has teeth.
+        expect(shown.log).toContain(maskedCommandText(wifiConnectCommand(name, pass)));
+        expect(shown.log).toContain(phone.writeRejected);
+        expect(shown.rebootPrompted).toBe(true);
+        for (const form of forms) {
+          expect(logged.filter((line) => line.includes(form))).toEqual([]);
+        }
+        expect(vi.getTimerCount()).toBe(0);
+      }),
+      { numRuns: 100 },
+    );
+  });
+});

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { DialogSurface } from '../../ui/dialog';
+import { colors } from '../../ui/theme';
+
+/** A standard alert: title, content, and the actions in a row at the bottom right. */
+function AlertDialog({ title, children, actions }: { title: string; children: ReactNode; actions: ReactNode }) {
+  return (
+    <DialogSurface style={styles.surface}>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      <View style={styles.content}>{children}</View>
+      <View style={styles.actions}>{actions}</View>
+    </DialogSurface>
+  );
+}
+
+// Private to the device screen module; the plain names let the hook rules see components.
+export const _AlertDialog = AlertDialog;
+
+const styles = StyleSheet.create({
+  surface: { paddingTop: 24, paddingBottom: 16, paddingHorizontal: 24 },
+  title: { fontSize: 22, lineHeight: 30, color: colors.dark },
+  content: { marginTop: 16, flexShrink: 1 },
+  actions: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

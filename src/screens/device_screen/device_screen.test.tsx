@@ -1,0 +1,225 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { type Deferred, deferred, FakeLifecycle, renderNavigator, settle } from '../../../test/dialog_harness';
+import { homeUrl } from '../../config';
+import { probeTovrino } from '../../internet_probe';
+import type { AppLocale } from '../../l10n/app_locale';
+import { LanguageSettings } from '../../main';
+import { installPlatform } from '../../platform/index';
+import { directUrl, pageHost } from '../../robot_url';
+import type { RobotWebViewProps } from '../../widgets/robot_webview/robot_webview';
+import { DeviceScreen } from './index';
+
+const webView = vi.hoisted(() => ({ props: undefined as RobotWebViewProps | undefined }));
+
+// The real web view needs a browser; the screen only hands it its inputs and callbacks.
+vi.mock('../../widgets/robot_webview/robot_webview', () => ({
+  RobotWebView(props: RobotWebViewProps) {
+    webView.props = props;
+    return (
+      <Text testID="robot-webview">
+        {props.url} {props.lang}
+      </Text>
+    );
+  },
+}));
+vi.mock('../../internet_probe', () => ({ probeTovrino: vi.fn() }));
+
+let channel: FakeMethodChannel;
+let leaveApp: Mock<() => void>;
+let probes: Deferred<boolean>[];
+
+beforeEach(() => {
+  webView.props = undefined;
+  probes = [];
+  vi.mocked(probeTovrino).mockReset().mockImplementation(() => {
+    const probe = deferred<boolean>();
+    probes.push(probe);
+    return probe.promise;
+  });
+  channel = new FakeMethodChannel().setReplies({ current: null, wifiEnabled: true, locationGranted: true, locationBlocked: false });
+  leaveApp = vi.fn<() => void>();
+  installPlatform({
+    wifiChannel: channel,
+    connectivity: { onChange: () => () => undefined },
+    systemNavigation: { onBackPressed: () => () => undefined, leaveApp },
+    lifecycle: new FakeLifecycle(),
+    preferredLocales: () => [],
+  });
+});
+
+async function showDeviceScreen(options: { locale?: AppLocale } = {}) {
+  const online = deferred<boolean>();
+  const onSelectLanguage = vi.fn();
+  const harness = renderNavigator(options.locale ?? { languageCode: 'en' }, (children) => (
+    <LanguageSettings.Scope onSelectLanguage={onSelectLanguage}>{children}</LanguageSettings.Scope>
+  ));
+  void harness.push(() => <DeviceScreen online={online.promise} />);
+  await settle();
+  const answerProbe = async (value: boolean) => {
+    online.resolve(value);
+    await settle();
+  };
+  return { harness, answerProbe, onSelectLanguage };
+}
+
+function press(testID: string): void {
+  fireEvent.click(screen.getByTestId(testID));
+}
+
+function style(testID: string): CSSStyleDeclaration {
+  return getComputedStyle(screen.getByTestId(testID));
+}
+
+describe('DeviceScreen layout', () => {
+  it('keeps both bars around the spinner while the first probe is pending', async () => {
+    await showDeviceScreen();
+    expect(screen.getByTestId('device-spinner')).toBeTruthy();
+    expect(screen.getByTestId('toolbar-logo')).toBeTruthy();
+    expect(screen.getByTestId('menu-button').getAttribute('aria-label')).toBe('Menu');
+    expect(screen.queryByTestId('connection-mode')).toBeNull();
+    expect(screen.getByTestId('bottom-toolbar')).toBeTruthy();
+    expect(screen.queryByTestId('bottom-toolbar-label')).toBeNull();
+    expect(screen.queryByTestId('robot-webview')).toBeNull();
+  });
+
+  it('has the fixed sizes of its bars, logo and menu button', async () => {
+    await showDeviceScreen();
+    expect(style('menu-button').width).toBe('44px');
+    expect(style('menu-button').height).toBe('44px');
+    expect(style('toolbar-logo').height).toBe('32px');
+    expect(style('toolbar-logo').width).toBe('126px');
+    const topRow = screen.getByTestId('menu-button').parentElement as HTMLElement;
+    expect(getComputedStyle(topRow).height).toBe('44.8px');
+    const bottomRow = screen.getByTestId('bottom-toolbar').firstElementChild as HTMLElement;
+    expect(getComputedStyle(bottomRow).height).toBe('28px');
+  });
+
+  it('shows the home site with the online label and the host of the page reported', async () => {
+    const { answerProbe } = await showDeviceScreen();
+    await answerProbe(true);
+    expect(screen.getByTestId('robot-webview').textContent).toBe(`${homeUrl} en`);
+    const label = screen.getByTestId('connection-mode');
+    expect(label.textContent).toBe('Online mode');
+    expect(getComputedStyle(label).color).toBe('rgb(34, 34, 34)');
+    expect(screen.getByTestId('bottom-toolbar-label').textContent).toBe(pageHost(homeUrl));
+
+    act(() => webView.props?.onPageChanged('https://help.example.org/page'));
+    expect(screen.getByTestId('bottom-toolbar-label').textContent).toBe('help.example.org');
+    expect(getComputedStyle(screen.getByTestId('bottom-toolbar-label')).color).toBe('rgb(102, 102, 102)');
+  });
+
+  it('shows the offline notice when the probe fails, and the spinner again on Retry', async () => {
+    const { answerProbe } = await showDeviceScreen();
+    await answerProbe(false);
+    expect(screen.getByTestId('offline-notice')).toBeTruthy();
+    expect(screen.queryByTestId('bottom-toolbar-label')).toBeNull();
+
+    fireEvent.click(screen.getByText('Retry'));
+    await settle();
+    expect(screen.getByTestId('device-spinner')).toBeTruthy();
+    expect(probes).toHaveLength(1);
+  });
+
+  it('shows the blinking direct label on a robot hotspot', async () => {
+    channel.setReply('current', { ssid: 'tovrino-a1' });
+    const { answerProbe } = await showDeviceScreen();
+    await answerProbe(false);
+    const label = screen.getByTestId('connection-mode');
+    expect(label.textContent).toBe('Direct mode (offline)');
+    expect(getComputedStyle(label).color).toBe('rgb(225, 6, 0)');
+    expect(screen.getByTestId('offline-notice')).toBeTruthy();
+  });
+
+  it('opens the menu over a shade that closes it, and system back closes it first', async () => {
+    const { harness, answerProbe } = await showDeviceScreen();
+    await answerProbe(true);
+    press('menu-button');
+    expect(screen.getByTestId('menu-shade')).toBeTruthy();
+    expect(style('menu-shade').backgroundColor).toBe('rgba(0, 0, 0, 0.4)');
+    expect(screen.getByTestId('toolbar-back').getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByTestId('restore-online').getAttribute('aria-disabled')).toBe('true');
+
+    press('menu-shade');
+    expect(screen.queryByTestId('menu-shade')).toBeNull();
+    expect(screen.queryByTestId('toolbar-back')).toBeNull();
+
+    press('menu-button');
+    act(() => harness.navigator.handleBack());
+    expect(screen.queryByTestId('menu-shade')).toBeNull();
+    expect(leaveApp).not.toHaveBeenCalled();
+
+    act(() => harness.navigator.handleBack());
+    expect(leaveApp).toHaveBeenCalledTimes(1);
+    expect(harness.navigator.routeCount).toBe(1);
+  });
+});
+
+describe('DeviceScreen dialogs', () => {
+  it('hands the language picked in the dialog to the language scope', async () => {
+    const { answerProbe, onSelectLanguage } = await showDeviceScreen();
+    await answerProbe(true);
+    press('menu-button');
+    press('language-menu');
+    await settle();
+    expect(screen.getByTestId('language-dialog-title')).toBeTruthy();
+    press('language-de');
+    await settle();
+    expect(onSelectLanguage).toHaveBeenCalledWith({ languageCode: 'de' });
+    expect(screen.queryByTestId('language-dialog-title')).toBeNull();
+  });
+
+  it('joins a robot hotspot through the hotspot dialog and switches to the direct pages', async () => {
+    channel.setReplies({
+      scan: { networks: ['tovrino-a1'] },
+      connect: () => {
+        channel.setReply('current', { ssid: 'tovrino-a1' });
+        return { ok: true };
+      },
+    });
+    const { answerProbe } = await showDeviceScreen();
+    await answerProbe(true);
+    press('menu-button');
+    press('direct-hotspot-menu');
+    await settle();
+    press('robot-wifi-tovrino-a1');
+    await settle();
+    expect(screen.queryByTestId('robot-wifi-tovrino-a1')).toBeNull();
+    expect(screen.getByTestId('connection-mode').textContent).toBe('Direct mode (offline)');
+    expect(screen.getByTestId('robot-webview').textContent).toBe(`${directUrl} en`);
+    expect(channel.takeCalls().filter((c) => c.method === 'connect')).toEqual([{ method: 'connect', args: { ssid: 'tovrino-a1' } }]);
+  });
+
+  it('holds the hotspot command behind the Wi-Fi dialog, which a tap outside does not close', async () => {
+    channel.setReply('wifiEnabled', false);
+    const { answerProbe } = await showDeviceScreen();
+    await answerProbe(true);
+    press('menu-button');
+    press('direct-hotspot-menu');
+    await settle();
+    expect(screen.getByTestId('wifi-required-title')).toBeTruthy();
+    press('modal-barrier');
+    expect(screen.getByTestId('wifi-required-title')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('Cancel'));
+    await settle();
+    expect(screen.queryByTestId('wifi-required-title')).toBeNull();
+    expect(channel.takeCalls().some((c) => c.method === 'scan')).toBe(false);
+  });
+
+  it('shows the service words when the phone cannot return to its network', async () => {
+    channel.setReplies({ current: { ssid: 'tovrino-a1' }, restoreWifi: { ok: false, message: 'Still joined to the robot' } });
+    const { answerProbe } = await showDeviceScreen();
+    await answerProbe(false);
+    press('menu-button');
+    press('restore-online');
+    await settle();
+    expect(screen.getByTestId('restore-message').textContent).toBe('Still joined to the robot');
+    expect(screen.getAllByText('Return to online mode').length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByText('Close'));
+    await settle();
+    expect(screen.queryByTestId('restore-message')).toBeNull();
+  });
+});

@@ -1,0 +1,258 @@
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import wordmark from '../../../assets/images/wordmark.png';
+import type { Locale } from '../../l10n/app_locale';
+import type { AppStrings } from '../../l10n/app_strings';
+import { type LanguageSettingsValue, LanguageSettings } from '../../main';
+import {
+  locationPermissionBlocked,
+  locationPermissionGranted,
+  requestLocationPermission,
+  tryOpenAppSettingsPage,
+  tryOpenWifiSettings,
+  wifiRadioEnabled,
+} from '../../phone_wifi';
+import { hasPlatformMember, platformMember } from '../../platform/index';
+import { ConnectionMode } from '../../robot_url';
+import { useAppLocale, useAppStrings } from '../../ui/app_strings_context';
+import { Icon } from '../../ui/icon';
+import { type NavigatorController, useBackInterceptor, useNavigator } from '../../ui/navigator';
+import { colors } from '../../ui/theme';
+import { RobotWebView } from '../../widgets/robot_webview/robot_webview';
+import { imageSource } from '../image_source';
+import { type DeviceScreenHost, DeviceScreenController, type DeviceScreenSnapshot } from './device_screen_controller';
+import { _LocationRequiredDialog, _WifiRequiredDialog } from './gate_dialogs';
+import { _LanguageDialog } from './language_dialog';
+import { _DirectModeLabel, _MenuCard, _OfflineNotice } from './panels';
+import { _RestoreMessageDialog } from './restore_message_dialog';
+import { RobotWifiDialog } from './robot_wifi_dialog';
+
+/** The top bar's height below the status bar; 44.8, not 44. */
+const topBarHeight = 44.8;
+const bottomBarHeight = 28;
+const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+const noInsets: EdgeInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
+
+// Without a provider (web run, tests) there are no system bars to keep clear of.
+function useInsets(): EdgeInsets {
+  return useContext(SafeAreaInsetsContext) ?? noInsets;
+}
+
+function leaveApp(): void {
+  if (hasPlatformMember('systemNavigation')) platformMember('systemNavigation').leaveApp();
+}
+
+function afterFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}
+
+/** The controller's way to the navigator and the frame; texts and scope are those of the latest render. */
+class ScreenHost implements DeviceScreenHost {
+  constructor(
+    private readonly navigator: NavigatorController,
+    private currentStrings: AppStrings,
+    private languageSettings: () => LanguageSettingsValue | undefined,
+  ) {}
+
+  update(strings: AppStrings, languageSettings: () => LanguageSettingsValue | undefined): void {
+    this.currentStrings = strings;
+    this.languageSettings = languageSettings;
+  }
+
+  showWifiRequired(): Promise<boolean | undefined> {
+    return this.navigator.showDialog<boolean>(
+      () => <_WifiRequiredDialog wifiRadioEnabled={wifiRadioEnabled} openWifiSettings={tryOpenWifiSettings} />,
+      { dismissible: false },
+    );
+  }
+
+  showLocationRequired(): Promise<boolean | undefined> {
+    return this.navigator.showDialog<boolean>(
+      () => (
+        <_LocationRequiredDialog
+          requestLocationPermission={requestLocationPermission}
+          locationPermissionGranted={locationPermissionGranted}
+          locationPermissionBlocked={locationPermissionBlocked}
+          openAppSettingsPage={tryOpenAppSettingsPage}
+        />
+      ),
+      { dismissible: false },
+    );
+  }
+
+  showRobotWifi(): Promise<string | undefined> {
+    return this.navigator.showDialog<string>(() => <RobotWifiDialog />, { dismissible: true });
+  }
+
+  // Bluetooth setup comes with its own screen; until then the command ends at once.
+  showBleProvision(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  showLanguage(): Promise<Locale | undefined> {
+    return this.navigator.showDialog<Locale>(() => <_LanguageDialog />, { dismissible: true });
+  }
+
+  async showRestoreMessage(message: string): Promise<void> {
+    await this.navigator.showDialog<void>(() => <_RestoreMessageDialog message={message} />, { dismissible: true });
+  }
+
+  selectLanguage(locale: Locale): void {
+    this.languageSettings()?.onSelectLanguage(locale);
+  }
+
+  leaveApp(): void {
+    leaveApp();
+  }
+
+  afterFrame(callback: () => void): void {
+    afterFrame(callback);
+  }
+
+  strings(): AppStrings {
+    return this.currentStrings;
+  }
+}
+
+/** The app's main screen: the robot pages between a top bar and a bottom bar. */
+export function DeviceScreen({ online }: { online: Promise<boolean> }) {
+  const navigator = useNavigator();
+  const strings = useAppStrings();
+  const locale = useAppLocale();
+  const languageSettings = LanguageSettings.useMaybeOf();
+  const [host] = useState(() => new ScreenHost(navigator, strings, languageSettings));
+  useEffect(() => host.update(strings, languageSettings));
+  const [controller] = useState(() => new DeviceScreenController({ online, host, locale }));
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  useEffect(() => controller.setScreenLocale(locale), [controller, locale]);
+  useBackInterceptor(controller._onBack);
+
+  return <DeviceScreenLayout controller={controller} snapshot={snapshot} strings={strings} />;
+}
+
+function ModeLabel({ mode, strings }: { mode: ConnectionMode | undefined; strings: AppStrings }) {
+  switch (mode) {
+    case ConnectionMode.direct:
+      return <_DirectModeLabel />;
+    case ConnectionMode.online:
+      return (
+        <Text testID="connection-mode" style={styles.onlineMode}>
+          {strings.onlineMode}
+        </Text>
+      );
+    default:
+      return null;
+  }
+}
+
+function Body({ controller, snapshot }: { controller: DeviceScreenController; snapshot: DeviceScreenSnapshot }) {
+  switch (snapshot.body) {
+    case 'webView':
+      return (
+        <RobotWebView
+          url={snapshot.site}
+          lang={snapshot.webLanguage}
+          onControllerChanged={controller.onControllerChanged}
+          onPageChanged={controller._rememberPage}
+          onPageSettled={controller._settlePage}
+        />
+      );
+    case 'spinner':
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator testID="device-spinner" size="large" color={colors.green} />
+        </View>
+      );
+    case 'offline':
+      return <_OfflineNotice onRetry={() => void controller._refresh()} />;
+  }
+}
+
+function DeviceScreenLayout({ controller, snapshot, strings }: { controller: DeviceScreenController; snapshot: DeviceScreenSnapshot; strings: AppStrings }) {
+  const insets = useInsets();
+  const sides = { paddingLeft: insets.left, paddingRight: insets.right };
+  return (
+    <View style={styles.page}>
+      <StatusBar barStyle="dark-content" />
+      <View style={[styles.topBar, sides, { paddingTop: insets.top }]}>
+        <View style={styles.topBarRow}>
+          <Image testID="toolbar-logo" source={imageSource(wordmark)} style={styles.wordmark} resizeMode="contain" />
+          <View style={styles.flexSpace} />
+          <Pressable
+            testID="menu-button"
+            role="button"
+            accessibilityLabel={strings.menu}
+            onPress={controller.toggleMenu}
+            style={({ pressed }) => [styles.menuButton, pressed ? styles.menuButtonPressed : null]}
+          >
+            <Icon name="menu" size={24} color={colors.dark} />
+          </Pressable>
+          <View pointerEvents="none" style={styles.modeLabel}>
+            <ModeLabel mode={snapshot.mode} strings={strings} />
+          </View>
+        </View>
+        <View style={[styles.hairline, styles.hairlineBottom]} />
+      </View>
+      <View style={[styles.body, sides]}>
+        <Body controller={controller} snapshot={snapshot} />
+        {snapshot.menuOpen ? (
+          <>
+            <Pressable testID="menu-shade" accessibilityLabel={strings.close} onPress={controller.closeMenu} style={styles.shade} />
+            <View style={styles.menuPlace}>
+              <_MenuCard
+                canGoBack={snapshot.canGoBack}
+                onBack={controller.menuBack}
+                onDevicePage={controller._openDevicePage}
+                onBleSetup={controller.menuBleSetup}
+                onDirectAccess={controller.menuDirectAccess}
+                onRobotHotspot={snapshot.onRobotHotspot}
+                onRestoreOnline={() => void controller._restoreOnline()}
+                onLanguage={controller.menuLanguage}
+              />
+            </View>
+          </>
+        ) : null}
+      </View>
+      <View testID="bottom-toolbar" style={[styles.bottomBar, sides, { paddingBottom: insets.bottom }]}>
+        <View style={styles.bottomBarRow}>
+          {snapshot.hostLabel === undefined ? null : (
+            <Text testID="bottom-toolbar-label" numberOfLines={1} style={styles.hostLabel}>
+              {snapshot.hostLabel}
+            </Text>
+          )}
+        </View>
+        <View style={[styles.hairline, styles.hairlineTop]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  topBar: { backgroundColor: colors.white },
+  topBarRow: { height: topBarHeight, flexDirection: 'row', alignItems: 'center' },
+  // The border is drawn over the bar's edge, so that the bar keeps its full height.
+  hairline: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: colors.border },
+  hairlineBottom: { bottom: 0 },
+  hairlineTop: { top: 0 },
+  wordmark: { marginLeft: 12, height: 32, width: (32 * 378) / 96 },
+  flexSpace: { flex: 1 },
+  menuButton: { width: 44, height: 44, padding: 0, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  menuButtonPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  modeLabel: { ...fill, alignItems: 'center', justifyContent: 'center' },
+  onlineMode: { color: colors.dark, fontSize: 15, fontWeight: '600' },
+  body: { flex: 1, backgroundColor: colors.pageBackground },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  shade: { ...fill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  menuPlace: { position: 'absolute', top: 4, right: 8 },
+  bottomBar: { backgroundColor: colors.white },
+  bottomBarRow: { height: bottomBarHeight, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  hostLabel: { color: colors.grey, fontSize: 12 },
+});

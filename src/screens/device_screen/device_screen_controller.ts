@@ -1,0 +1,546 @@
+import { homeUrl } from '../../config';
+import { EmbeddedHistory } from '../../embedded_history';
+import { probeTovrino } from '../../internet_probe';
+import { type Locale, webNavigatorLanguage } from '../../l10n/app_locale';
+import type { AppStrings } from '../../l10n/app_strings';
+import {
+  locationPermissionGranted,
+  readConnectedWifiName,
+  restoreDefaultWifi,
+  wifiRadioEnabled,
+} from '../../phone_wifi';
+import { platformMember } from '../../platform/index';
+import type { BrowserController, Unsubscribe } from '../../platform/index';
+import { type ConnectionMode, connectionMode, deviceManageUrl, directUrl, pageHost, robotHotspotPrefix } from '../../robot_url';
+
+/** What the controller needs from the screen that shows it: dialogs, the system, the frame. */
+export interface DeviceScreenHost {
+  /** The Wi-Fi gate dialog, not dismissible; true once Wi-Fi is on. */
+  showWifiRequired(): Promise<boolean | undefined>;
+  /** The location gate dialog, not dismissible; true once permission is granted. */
+  showLocationRequired(): Promise<boolean | undefined>;
+  /** The robot hotspot dialog, dismissible; the name of the hotspot the phone joined. */
+  showRobotWifi(): Promise<string | undefined>;
+  /** The Bluetooth setup form as a dismissible dialog; completes when it closes. */
+  showBleProvision(): Promise<void>;
+  /** The language dialog; the picked locale. */
+  showLanguage(): Promise<Locale | undefined>;
+  /** The return-to-online message dialog; completes when it closes. */
+  showRestoreMessage(message: string): Promise<void>;
+  /** Hands the pick to the nearest language scope; does nothing without one. */
+  selectLanguage(locale: Locale): void;
+  /** Asks the system to close the app's screen. */
+  leaveApp(): void;
+  /** Runs the callback after the current frame. */
+  afterFrame(callback: () => void): void;
+  /** The screen's own texts. */
+  strings(): AppStrings;
+}
+
+export interface DeviceScreenSnapshot {
+  readonly isOnline: boolean | undefined;
+  readonly everOnline: boolean;
+  readonly menuOpen: boolean;
+  readonly siteUrl: string | undefined;
+  readonly canGoBack: boolean;
+  readonly wifiName: string | undefined;
+  readonly pageUrl: string | undefined;
+  readonly pageSite: string | undefined;
+  readonly restoring: boolean;
+  /** `siteUrl`, or `homeUrl` when none. */
+  readonly site: string;
+  readonly mode: ConnectionMode | undefined;
+  readonly onRobotHotspot: boolean;
+  readonly body: 'webView' | 'spinner' | 'offline';
+  /** The bottom bar's label; none while the web view is not shown. */
+  readonly hostLabel: string | undefined;
+  /** The language the robot pages are given. */
+  readonly webLanguage: string;
+}
+
+export interface DeviceScreenOptions {
+  /** The splash screen's pending probe. */
+  readonly online: Promise<boolean>;
+  readonly host: DeviceScreenHost;
+  /** The locale of the screen's language scope at creation. */
+  readonly locale: Locale;
+}
+
+/** Polls of the Wi-Fi name after a restore, and probes before the home site loads. */
+const restoreRounds = 6;
+const restoreStepMs = 700;
+
+function sameSnapshot(a: DeviceScreenSnapshot, b: DeviceScreenSnapshot): boolean {
+  return (Object.keys(a) as (keyof DeviceScreenSnapshot)[]).every((key) => Object.is(a[key], b[key]));
+}
+
+function normalisedWifiName(name: string | undefined): string | undefined {
+  const trimmed = typeof name === 'string' ? name.trim() : '';
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/**
+ * The device screen's state: mode, body, page history and menu commands. Every step after an
+ * await first checks that the screen is still shown (`!this.disposed`); the two generation
+ * counters keep a slow probe or Wi-Fi read from overwriting a newer one.
+ */
+export class DeviceScreenController {
+  readonly history = new EmbeddedHistory();
+
+  private readonly _online: Promise<boolean>;
+  private readonly _host: DeviceScreenHost;
+
+  private _isOnline: boolean | undefined = undefined;
+  private _everOnline = false;
+  private _menuOpen = false;
+  private _siteUrl: string | undefined = undefined;
+  private _webController: BrowserController | undefined = undefined;
+  private _canGoBack = false;
+  private _wifiName: string | undefined = undefined;
+  private _pageUrl: string | undefined = undefined;
+  private _pageSite: string | undefined = undefined;
+  private _screenLocale: Locale;
+  private _restoring = false;
+  private _connectivitySubscription: Unsubscribe | undefined = undefined;
+  private _probeGeneration = 0;
+  private _wifiGeneration = 0;
+
+  private started = false;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+  /** Pending waits (timers and frame ends); dispose ends them all at once. */
+  private readonly pendingWaits = new Set<() => void>();
+  private _snapshot: DeviceScreenSnapshot;
+
+  constructor(options: DeviceScreenOptions) {
+    this._online = options.online;
+    this._host = options.host;
+    this._screenLocale = options.locale;
+    this._snapshot = Object.freeze(this.computeSnapshot());
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): DeviceScreenSnapshot => this._snapshot;
+
+  /** The screen was inserted. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    void this._applyProbe(this._online);
+    void this._refreshWifi();
+    this._connectivitySubscription = platformMember('connectivity').onChange(() => {
+      void this._applyProbe(probeTovrino());
+      void this._refreshWifi();
+    });
+  }
+
+  /** The screen was removed: nothing it started touches it again. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this._connectivitySubscription?.();
+    this._connectivitySubscription = undefined;
+    this._webController = undefined;
+    this.listeners.clear();
+    for (const end of [...this.pendingWaits]) end();
+    this.pendingWaits.clear();
+  }
+
+  /** The screen's language scope gave a new locale. */
+  setScreenLocale(locale: Locale): void {
+    this.setState(() => {
+      this._screenLocale = locale;
+    });
+  }
+
+  // Web view callbacks.
+
+  onControllerChanged = (controller: BrowserController | undefined): void => {
+    if (this.disposed) {
+      this._webController = undefined;
+      return;
+    }
+    this._webController = controller;
+    if (controller !== undefined) return;
+    const noted = this._canGoBack || this._pageUrl !== undefined;
+    this._canGoBack = false;
+    this._pageUrl = undefined;
+    this._pageSite = undefined;
+    // The web view goes away while the screen is being built; the rebuild waits for the frame.
+    if (noted) {
+      this._host.afterFrame(() => {
+        if (!this.disposed) this.rebuild();
+      });
+    }
+  };
+
+  _rememberPage = (url: string): void => {
+    this.history.visit(url);
+    const site = this.site;
+    if (this._pageUrl !== url || this._pageSite !== site) {
+      if (this.disposed) return;
+      this.setState(() => {
+        this._pageUrl = url;
+        this._pageSite = site;
+      });
+    }
+    void this._syncBrowserBack();
+  };
+
+  _settlePage = (): void => {
+    this.history.anchor();
+    this.history.endBack();
+    void this._syncBrowserBack();
+  };
+
+  private async _syncBrowserBack(): Promise<void> {
+    const controller = this._webController;
+    let canGoBack = false;
+    if (controller !== undefined) {
+      try {
+        canGoBack = (await controller.canGoBack()) === true;
+      } catch {
+        canGoBack = false;
+      }
+    }
+    if (this.disposed || canGoBack === this._canGoBack) return;
+    this.setState(() => {
+      this._canGoBack = canGoBack;
+    });
+  }
+
+  // Back and menu.
+
+  /** A system back request that the screen did not let through. */
+  _onBack = (): void => {
+    if (this.disposed) return;
+    if (this._menuOpen) {
+      this.setState(() => {
+        this._menuOpen = false;
+      });
+      return;
+    }
+    const controller = this._webController;
+    if (controller === undefined || this.history.atRoot) {
+      this._host.leaveApp();
+      return;
+    }
+    const target = this.history.startBack();
+    if (target === undefined) {
+      this._host.leaveApp();
+      return;
+    }
+    void this._loadBackStep(controller, target);
+  };
+
+  private async _loadBackStep(controller: BrowserController, url: string): Promise<void> {
+    try {
+      await controller.loadRequest(url);
+    } catch {
+      if (this.disposed) return;
+      // A back step that cannot load counts as reaching the root.
+      this.history.endBack();
+      this._host.leaveApp();
+    }
+  }
+
+  toggleMenu = (): void => {
+    this.setState(() => {
+      this._menuOpen = !this._menuOpen;
+    });
+  };
+
+  closeMenu = (): void => {
+    this.setState(() => {
+      this._menuOpen = false;
+    });
+  };
+
+  menuBack = (): void => {
+    this.closeMenu();
+    void this._onBrowserBack();
+  };
+
+  menuBleSetup = (): void => {
+    this.closeMenu();
+    void this._openBle();
+  };
+
+  menuDirectAccess = (): void => {
+    this.closeMenu();
+    void this._directAccess();
+  };
+
+  menuLanguage = (): void => {
+    this.closeMenu();
+    void this._chooseLanguage();
+  };
+
+  /** The menu's back: the browser steps back in its own history. */
+  _onBrowserBack = async (): Promise<void> => {
+    const controller = this._webController;
+    if (this.disposed || controller === undefined) return;
+    try {
+      const canGoBack = await controller.canGoBack();
+      if (this.disposed || canGoBack !== true) return;
+      this.history.beginBack();
+      await controller.goBack();
+    } catch {
+      if (!this.disposed) this.history.endBack();
+    }
+  };
+
+  // Menu commands.
+
+  _openDevicePage = (): void => {
+    if (this.disposed) return;
+    const target = deviceManageUrl(this._isOnline, this._wifiName);
+    const controller = this._webController;
+    this.setState(() => {
+      this._menuOpen = false;
+      if (target !== undefined) {
+        this._siteUrl = target === homeUrl ? undefined : target;
+        this._everOnline = true;
+      }
+    });
+    if (target === undefined) return;
+    this.history.reset(target);
+    if (controller !== undefined) void this._loadIgnoringFailure(controller, target);
+  };
+
+  _openBle = async (): Promise<void> => {
+    if (this.disposed) return;
+    if (!(await this._allowProvisioning()) || this.disposed) return;
+    await this._host.showBleProvision();
+  };
+
+  _directAccess = async (): Promise<void> => {
+    if (this.disposed) return;
+    if (!(await this._allowProvisioning()) || this.disposed) return;
+    const joined = normalisedWifiName(await this._host.showRobotWifi());
+    if (this.disposed || joined === undefined) return;
+    this.history.reset(directUrl);
+    // The joined name makes the mode direct at once, before the phone is asked again.
+    this.setState(() => {
+      this._siteUrl = directUrl;
+      this._wifiName = joined;
+    });
+    void this._refreshWifi();
+  };
+
+  /** The gate of Bluetooth setup and the robot hotspot: Wi-Fi on, location permission granted. */
+  _allowProvisioning = async (): Promise<boolean> => {
+    if (this.disposed) return false;
+    const wifiOn = await wifiRadioEnabled();
+    if (this.disposed) return false;
+    if (!wifiOn) {
+      const switchedOn = await this._host.showWifiRequired();
+      if (switchedOn !== true || this.disposed) return false;
+    }
+    const granted = await locationPermissionGranted();
+    if (this.disposed) return false;
+    if (granted) return true;
+    const allowed = await this._host.showLocationRequired();
+    return allowed === true && !this.disposed;
+  };
+
+  _chooseLanguage = async (): Promise<void> => {
+    if (this.disposed) return;
+    const locale = await this._host.showLanguage();
+    if (this.disposed || locale === undefined) return;
+    this._host.selectLanguage(locale);
+  };
+
+  /** Back from a robot hotspot to the phone's usual network and the home site. */
+  _restoreOnline = async (): Promise<void> => {
+    if (this.disposed || this._restoring || !this.onRobotHotspot) return;
+    this.setState(() => {
+      this._restoring = true;
+      this._menuOpen = false;
+    });
+    try {
+      const result = await restoreDefaultWifi();
+      if (this.disposed) return;
+      if (!result.ok || result.cancelled) {
+        const message = result.message?.trim() ? result.message : this._host.strings().restoreWifiManual;
+        await this._showRestoreMessage(message);
+        return;
+      }
+      await this._refreshWifi();
+      if (this.disposed) return;
+      for (let round = 0; round < restoreRounds && this.onRobotHotspot; round += 1) {
+        await this.wait(restoreStepMs);
+        if (this.disposed) return;
+        await this._refreshWifi();
+      }
+      if (this.disposed) return;
+      if (this.onRobotHotspot) {
+        await this._showRestoreMessage(this._host.strings().restoreWifiManual);
+        return;
+      }
+      await this._showCloudHome();
+    } finally {
+      if (this.disposed) this._restoring = false;
+      else {
+        this.setState(() => {
+          this._restoring = false;
+        });
+      }
+    }
+  };
+
+  /** Shows the home site and loads it once the probes have had their chance, whatever they said. */
+  _showCloudHome = async (): Promise<void> => {
+    if (this.disposed) return;
+    this.setState(() => {
+      this._siteUrl = undefined;
+      this._everOnline = true;
+    });
+    await this._applyProbe(probeTovrino());
+    for (let round = 1; round < restoreRounds && !this.disposed && this._isOnline !== true; round += 1) {
+      await this.wait(restoreStepMs);
+      if (this.disposed) return;
+      await this._applyProbe(probeTovrino());
+    }
+    if (this.disposed) return;
+    await this.frameEnd();
+    const controller = this._webController;
+    if (this.disposed || controller === undefined) return;
+    this.history.reset(homeUrl);
+    await this._loadIgnoringFailure(controller, homeUrl);
+  };
+
+  _showRestoreMessage = async (message: string): Promise<void> => {
+    if (this.disposed) return;
+    await this._host.showRestoreMessage(message);
+  };
+
+  /** The offline notice's Retry. */
+  _refresh = (): Promise<void> => {
+    if (this.disposed) return Promise.resolve();
+    this.setState(() => {
+      this._isOnline = undefined;
+    });
+    void this._refreshWifi();
+    return this._applyProbe(probeTovrino());
+  };
+
+  _applyProbe = async (pending: Promise<boolean>): Promise<void> => {
+    this._probeGeneration += 1;
+    const generation = this._probeGeneration;
+    let online: boolean;
+    try {
+      online = (await pending) === true;
+    } catch {
+      online = false;
+    }
+    if (this.disposed || generation !== this._probeGeneration) return;
+    this.setState(() => {
+      this._isOnline = online;
+      if (online) this._everOnline = true;
+    });
+  };
+
+  _refreshWifi = async (): Promise<void> => {
+    this._wifiGeneration += 1;
+    const generation = this._wifiGeneration;
+    let name: string | undefined;
+    try {
+      name = normalisedWifiName(await readConnectedWifiName());
+    } catch {
+      name = undefined;
+    }
+    if (this.disposed || generation !== this._wifiGeneration || name === this._wifiName) return;
+    this.setState(() => {
+      this._wifiName = name;
+    });
+  };
+
+  // Internals.
+
+  private get site(): string {
+    return this._siteUrl ?? homeUrl;
+  }
+
+  private get onRobotHotspot(): boolean {
+    return (this._wifiName ?? '').trim().toLowerCase().startsWith(robotHotspotPrefix);
+  }
+
+  private async _loadIgnoringFailure(controller: BrowserController, url: string): Promise<void> {
+    try {
+      await controller.loadRequest(url);
+    } catch {
+      // The web view keeps what it showed.
+    }
+  }
+
+  /** Resolves after `ms`, or at once when the screen goes away. */
+  private wait(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const end = (): void => {
+        clearTimeout(timer);
+        this.pendingWaits.delete(end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      this.pendingWaits.add(end);
+    });
+  }
+
+  /** Resolves after the current frame, or at once when the screen goes away. */
+  private frameEnd(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const end = (): void => {
+        this.pendingWaits.delete(end);
+        resolve();
+      };
+      this.pendingWaits.add(end);
+      this._host.afterFrame(end);
+    });
+  }
+
+  private setState(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    const next = this.computeSnapshot();
+    if (sameSnapshot(this._snapshot, next)) return;
+    this._snapshot = Object.freeze(next);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private computeSnapshot(): DeviceScreenSnapshot {
+    const site = this.site;
+    const body = this._siteUrl !== undefined || this._everOnline ? 'webView' : this._isOnline === undefined ? 'spinner' : 'offline';
+    let hostLabel: string | undefined;
+    if (body === 'webView') {
+      hostLabel = this._pageSite === site && this._pageUrl !== undefined ? pageHost(this._pageUrl) : pageHost(site);
+    }
+    return {
+      isOnline: this._isOnline,
+      everOnline: this._everOnline,
+      menuOpen: this._menuOpen,
+      siteUrl: this._siteUrl,
+      canGoBack: this._canGoBack,
+      wifiName: this._wifiName,
+      pageUrl: this._pageUrl,
+      pageSite: this._pageSite,
+      restoring: this._restoring,
+      site,
+      mode: connectionMode(this._isOnline, this._wifiName),
+      onRobotHotspot: this.onRobotHotspot,
+      body,
+      hostLabel,
+      webLanguage: webNavigatorLanguage(this._screenLocale),
+    };
+  }
+}

@@ -1,0 +1,82 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type AppLocale, type LanguageCode, languageCodeOf, type Locale, sameAppLanguage, supportedAppLocales } from '../../l10n/app_locale';
+import { useAppLocale, useAppStrings } from '../../ui/app_strings_context';
+import { TextButton } from '../../ui/buttons';
+import { DialogSurface } from '../../ui/dialog';
+import { Icon } from '../../ui/icon';
+import { useRoute } from '../../ui/navigator';
+import { colors } from '../../ui/theme';
+
+/** One row of the language dialog; the label is the language's own name, in any app language. */
+export interface AppLanguageChoice {
+  readonly locale: AppLocale;
+  readonly label: string;
+}
+
+const ownNames: Readonly<Record<LanguageCode, string>> = {
+  zh_CN: '简体中文',
+  zh_TW: '繁體中文',
+  ja: '日本語',
+  ko: '한국어',
+  en: 'English',
+  de: 'Deutsch',
+  fr: 'Français',
+  ms: 'Bahasa Melayu',
+  id: 'Bahasa Indonesia',
+  it: 'Italiano',
+};
+
+/** The ten languages in the order the dialog lists them. */
+export const appLanguageChoices: readonly AppLanguageChoice[] = Object.freeze(
+  supportedAppLocales.map((locale) => Object.freeze({ locale, label: ownNames[languageCodeOf(locale)] })),
+);
+
+/** Lets the user pick a language; the result is the picked locale, none when dismissed. */
+function LanguageDialog() {
+  const strings = useAppStrings();
+  const shown = useAppLocale();
+  const route = useRoute<Locale>();
+  return (
+    <DialogSurface maxWidth={320} maxHeight={520} insetHorizontal={36} insetVertical={24} style={styles.surface}>
+      <Text testID="language-dialog-title" role="heading" style={styles.title}>
+        {strings.language}
+      </Text>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {appLanguageChoices.map((choice) => {
+          const marked = sameAppLanguage(choice.locale, shown);
+          return (
+            <Pressable
+              key={languageCodeOf(choice.locale)}
+              testID={`language-${languageCodeOf(choice.locale)}`}
+              role="radio"
+              aria-checked={marked}
+              onPress={() => route.close(choice.locale)}
+              style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+            >
+              <Text style={[styles.label, marked ? styles.markedLabel : null]}>{choice.label}</Text>
+              {marked ? <Icon name="check" size={22} color={colors.green} testID="language-check" /> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.actions}>
+        <TextButton label={strings.cancel} onPress={() => route.close()} />
+      </View>
+    </DialogSurface>
+  );
+}
+
+// Private to the device screen module; the plain names let the hook rules see components.
+export const _LanguageDialog = LanguageDialog;
+
+const styles = StyleSheet.create({
+  surface: { paddingTop: 20, paddingBottom: 8 },
+  title: { fontSize: 22, fontWeight: '700', color: colors.dark, textAlign: 'center', marginBottom: 8, paddingHorizontal: 24 },
+  list: { flexGrow: 0, flexShrink: 1 },
+  listContent: { paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 24, paddingVertical: 10 },
+  rowPressed: { backgroundColor: 'rgba(31, 138, 91, 0.08)' },
+  label: { flex: 1, fontSize: 16, fontWeight: '500', color: colors.dark },
+  markedLabel: { fontWeight: '700', color: colors.green },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 4 },
+});

@@ -1,0 +1,136 @@
+import { Fragment, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppStrings } from '../../ui/app_strings_context';
+import { TextButton } from '../../ui/buttons';
+import { Icon, type IconName } from '../../ui/icon';
+import { colors, colorScheme } from '../../ui/theme';
+
+/** Half a blink: full to faint, or faint back to full. */
+const blinkHalfMs = 550;
+/** The direct-mode label's opacity at the faint end of the blink. */
+const blinkMinOpacity = 0.12;
+
+export interface MenuItemProps {
+  readonly icon: IconName;
+  readonly caption: string;
+  readonly onTap: () => void;
+  readonly enabled: boolean;
+  readonly testID?: string;
+}
+
+/** One row of the menu card; a disabled row is grey and ignores taps. */
+function MenuItem({ icon, caption, onTap, enabled, testID }: MenuItemProps) {
+  const tint = enabled ? colors.green : colors.disabled;
+  return (
+    <Pressable
+      testID={testID}
+      role="menuitem"
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onTap}
+      android_ripple={{ color: 'rgba(31, 138, 91, 0.16)' }}
+      style={({ pressed }) => [styles.item, pressed && enabled ? styles.itemPressed : null]}
+    >
+      <Icon name={icon} size={24} color={tint} />
+      <Text style={[styles.caption, { color: enabled ? colors.dark : colors.disabled }]}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+export interface MenuCardProps {
+  readonly canGoBack: boolean;
+  readonly onBack: () => void;
+  readonly onDevicePage: () => void;
+  readonly onBleSetup: () => void;
+  readonly onDirectAccess: () => void;
+  readonly onRobotHotspot: boolean;
+  readonly onRestoreOnline: () => void;
+  readonly onLanguage: () => void;
+}
+
+/** The device screen's menu: six rows with a divider between each two. */
+function MenuCard(props: MenuCardProps) {
+  const strings = useAppStrings();
+  const rows: readonly MenuItemProps[] = [
+    { icon: 'arrowBack', caption: strings.back, onTap: props.onBack, enabled: props.canGoBack, testID: 'toolbar-back' },
+    { icon: 'devices', caption: strings.devicePage, onTap: props.onDevicePage, enabled: true, testID: 'device-page-menu' },
+    { icon: 'bluetooth', caption: strings.bleProvision, onTap: props.onBleSetup, enabled: true, testID: 'ble-setup-menu' },
+    { icon: 'wifi', caption: strings.directHotspot, onTap: props.onDirectAccess, enabled: true, testID: 'direct-hotspot-menu' },
+    { icon: 'public', caption: strings.restoreOnline, onTap: props.onRestoreOnline, enabled: props.onRobotHotspot, testID: 'restore-online' },
+    { icon: 'language', caption: strings.language, onTap: props.onLanguage, enabled: true, testID: 'language-menu' },
+  ];
+  return (
+    <View style={styles.card} role="menu">
+      {rows.map((row, index) => (
+        <Fragment key={row.testID}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          <MenuItem {...row} />
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+/** Shown in the body while the home site has never answered. */
+function OfflineNotice({ onRetry }: { onRetry: () => void }) {
+  const strings = useAppStrings();
+  return (
+    <View style={styles.offline}>
+      <View style={styles.offlineColumn}>
+        <Icon name="wifiOff" size={42} color="#9A9A9A" />
+        <Text testID="offline-notice" style={styles.offlineText}>
+          {strings.needNetwork}
+        </Text>
+        <TextButton label={strings.retry} onPress={onRetry} testID="offline-retry" />
+      </View>
+    </View>
+  );
+}
+
+/** The blink from full to faint and back, endlessly. */
+function blinkAnimation(blink: Animated.Value): Animated.CompositeAnimation {
+  const half = (toValue: number) =>
+    Animated.timing(blink, { toValue, duration: blinkHalfMs, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' });
+  return Animated.loop(Animated.sequence([half(1), half(0)]));
+}
+
+/** The red "direct mode" label, blinking while it is shown. */
+function DirectModeLabel() {
+  const strings = useAppStrings();
+  const [blink] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => blink.interpolate({ inputRange: [0, 1], outputRange: [1, blinkMinOpacity] }));
+  useEffect(() => {
+    const animation = blinkAnimation(blink);
+    animation.start();
+    return () => animation.stop();
+  }, [blink]);
+  return (
+    <Animated.Text testID="connection-mode" style={[styles.directMode, { opacity }]}>
+      {strings.directMode}
+    </Animated.Text>
+  );
+}
+
+// Private to the device screen module; the plain names let the hook rules see components.
+export const _MenuItem = MenuItem;
+export const _MenuCard = MenuCard;
+export const _OfflineNotice = OfflineNotice;
+export const _DirectModeLabel = DirectModeLabel;
+
+const styles = StyleSheet.create({
+  card: {
+    width: 280,
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    overflow: 'hidden',
+    ...Platform.select({ web: { boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.28)' }, default: { elevation: 10 } }),
+  },
+  divider: { height: 1, backgroundColor: colorScheme.outlineVariant },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  itemPressed: Platform.select({ android: {}, default: { backgroundColor: 'rgba(31, 138, 91, 0.08)' } }),
+  caption: { flex: 1, marginLeft: 12, fontSize: 16 },
+  offline: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  offlineColumn: { alignItems: 'center' },
+  offlineText: { marginTop: 12, marginBottom: 4, color: colors.grey, fontSize: 18 },
+  directMode: { color: colors.directRed, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,26 @@
+import { StyleSheet, Text } from 'react-native';
+import { useAppStrings } from '../../ui/app_strings_context';
+import { TextButton } from '../../ui/buttons';
+import { useRoute } from '../../ui/navigator';
+import { colors } from '../../ui/theme';
+import { _AlertDialog } from './alert_dialog';
+
+/** Tells why the return to online mode did not finish. */
+function RestoreMessageDialog({ message }: { message: string }) {
+  const strings = useAppStrings();
+  const route = useRoute<void>();
+  return (
+    <_AlertDialog title={strings.restoreOnline} actions={<TextButton label={strings.close} onPress={() => route.close()} />}>
+      <Text testID="restore-message" style={styles.message}>
+        {message}
+      </Text>
+    </_AlertDialog>
+  );
+}
+
+// Private to the device screen module; the plain names let the hook rules see components.
+export const _RestoreMessageDialog = RestoreMessageDialog;
+
+const styles = StyleSheet.create({
+  message: { fontSize: 15, lineHeight: 21, color: colors.grey },
+});

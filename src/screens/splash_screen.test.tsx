@@ -1,0 +1,88 @@
+import { act, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { FakeMethodChannel } from '../../test/fakes/fake_method_channel';
+import { type Deferred, deferred, renderNavigator } from '../../test/dialog_harness';
+import { probeTovrino } from '../internet_probe';
+import { installPlatform } from '../platform/index';
+import type { RobotWebViewProps } from '../widgets/robot_webview/robot_webview';
+import { SplashScreen } from './splash_screen';
+
+vi.mock('../widgets/robot_webview/robot_webview', () => ({
+  RobotWebView: (props: RobotWebViewProps) => <Text testID="robot-webview">{props.url}</Text>,
+}));
+vi.mock('../internet_probe', () => ({ probeTovrino: vi.fn() }));
+
+let probe: Deferred<boolean>;
+let leaveApp: Mock<() => void>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  probe = deferred<boolean>();
+  vi.mocked(probeTovrino).mockReset().mockImplementation(() => probe.promise);
+  leaveApp = vi.fn<() => void>();
+  installPlatform({
+    wifiChannel: new FakeMethodChannel().setReply('current', null),
+    connectivity: { onChange: () => () => undefined },
+    systemNavigation: { onBackPressed: () => () => undefined, leaveApp },
+    preferredLocales: () => [],
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('SplashScreen', () => {
+  it('shows the logo on black and probes once at insertion', () => {
+    const harness = renderNavigator({ languageCode: 'en' });
+    void harness.push(() => <SplashScreen />);
+    const logo = screen.getByTestId('splash-logo');
+    expect(getComputedStyle(logo).width).toBe('280px');
+    expect(getComputedStyle(logo).height).toBe('220px');
+    expect(getComputedStyle(logo.parentElement as HTMLElement).backgroundColor).toBe('rgb(0, 0, 0)');
+    expect(probeTovrino).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives its place to the device screen after 680 ms with the probe still pending', async () => {
+    const harness = renderNavigator({ languageCode: 'en' });
+    const replace = vi.spyOn(harness.navigator, 'replace');
+    void harness.push(() => <SplashScreen />);
+
+    await advance(679);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    expect(screen.getByTestId('device-spinner')).toBeTruthy();
+    expect(replace).toHaveBeenCalledWith(expect.anything(), expect.any(Function), { fadeInMs: 180 });
+    expect(harness.navigator.routeCount).toBe(1);
+    expect(probeTovrino).toHaveBeenCalledTimes(1);
+
+    probe.resolve(true);
+    await advance(0);
+    expect(screen.getByTestId('robot-webview')).toBeTruthy();
+
+    // The splash left the history: back at the device screen's root leaves the app.
+    act(() => harness.navigator.handleBack());
+    expect(leaveApp).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('robot-webview')).toBeTruthy();
+  });
+
+  it('does nothing when its timer fires after it was removed', async () => {
+    const harness = renderNavigator({ languageCode: 'en' });
+    void harness.push(() => <SplashScreen />);
+    act(() => harness.navigator.closeAll());
+    void harness.push(() => <Text testID="other-page">other</Text>);
+
+    await advance(680);
+    expect(screen.getByTestId('other-page')).toBeTruthy();
+    expect(screen.queryByTestId('device-spinner')).toBeNull();
+    expect(harness.navigator.routeCount).toBe(1);
+  });
+});

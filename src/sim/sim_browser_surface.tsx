@@ -1,0 +1,52 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { BrowserController } from '../platform/index';
+import { argbToCss } from '../ui/theme';
+import { SimBrowserController, type SimBrowserSnapshot } from './sim_browser';
+import { bindIframe } from './sim_browser_frame';
+
+const noSubscription = (): (() => void) => () => undefined;
+const noSnapshot = (): SimBrowserSnapshot | undefined => undefined;
+
+/** The simulated browser on screen: an iframe filling its box (web run only). */
+export function SimBrowserSurface({ controller }: { controller: BrowserController }) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const sim = controller instanceof SimBrowserController ? controller : undefined;
+  const snapshot = useSyncExternalStore(
+    sim ? sim.subscribe : noSubscription,
+    sim ? sim.getSnapshot : noSnapshot,
+    sim ? sim.getSnapshot : noSnapshot,
+  );
+
+  useEffect(() => {
+    const iframe = frameRef.current;
+    if (sim === undefined || iframe === null) return;
+    return bindIframe(iframe, sim);
+  }, [sim]);
+
+  if (sim === undefined || snapshot === undefined) {
+    return (
+      <View style={styles.box}>
+        <Text style={styles.notice}>This browser view shows only the simulated browser.</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.box, { backgroundColor: argbToCss(snapshot.settings.backgroundColor) }]}>
+      <iframe
+        ref={frameRef}
+        title="Robot pages"
+        data-testid="sim-browser-frame"
+        data-webview-id={snapshot.webViewId}
+        style={frameStyle}
+      />
+    </View>
+  );
+}
+
+const frameStyle = { flex: 1, width: '100%', minHeight: 0, border: 0, display: 'block', background: 'transparent' } as const;
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  notice: { margin: 16, color: '#666666' },
+});

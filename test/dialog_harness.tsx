@@ -1,0 +1,91 @@
+import { act, render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import type { AppLocale } from '../src/l10n/app_locale';
+import { AppStrings } from '../src/l10n/app_strings';
+import { EventEmitter } from '../src/platform/index';
+import type { AppLifecycle, AppLifecycleState } from '../src/platform/index';
+import { AppLanguageContext } from '../src/ui/app_strings_context';
+import { type DialogOptions, NavigatorController, NavigatorHost, type PageOptions, type RouteHandle } from '../src/ui/navigator';
+
+/** A promise that the test settles. */
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** A lifecycle port whose state changes the test sends. */
+export class FakeLifecycle implements AppLifecycle {
+  private readonly states = new EventEmitter<AppLifecycleState>();
+
+  onStateChange(listener: (state: AppLifecycleState) => void): () => void {
+    return this.states.listen(listener);
+  }
+
+  send(state: AppLifecycleState): void {
+    this.states.emit(state);
+  }
+
+  get listenerCount(): number {
+    return this.states.listenerCount;
+  }
+}
+
+export interface NavigatorHarness {
+  readonly navigator: NavigatorController;
+  readonly view: RenderResult;
+  showDialog<T>(render: (route: RouteHandle<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  push<T>(render: (route: RouteHandle<T>) => ReactNode, options?: PageOptions): Promise<T | undefined>;
+  /** Draws the frame again in another language. */
+  setLocale(locale: AppLocale): void;
+}
+
+/**
+ * A navigator host inside the app's language context, as the root builds it. Without a
+ * locale the context is left out, so that screens fall back to the phone's language.
+ */
+export function renderNavigator(locale?: AppLocale, wrap: (children: ReactNode) => ReactNode = (c) => c): NavigatorHarness {
+  const navigator = new NavigatorController();
+  const tree = (shown: AppLocale | undefined) => {
+    const host = <NavigatorHost controller={navigator} />;
+    return wrap(
+      shown === undefined ? host : <AppLanguageContext.Provider value={{ locale: shown, strings: AppStrings.forLocale(shown) }}>{host}</AppLanguageContext.Provider>,
+    );
+  };
+  const view = render(tree(locale));
+  return {
+    navigator,
+    view,
+    showDialog<T>(renderDialog: (route: RouteHandle<T>) => ReactNode, options: DialogOptions = { dismissible: true }) {
+      let result: Promise<T | undefined> | undefined;
+      act(() => {
+        result = navigator.showDialog(renderDialog, options);
+      });
+      return result as Promise<T | undefined>;
+    },
+    push<T>(renderPage: (route: RouteHandle<T>) => ReactNode, options: PageOptions = {}) {
+      let result: Promise<T | undefined> | undefined;
+      act(() => {
+        result = navigator.push(renderPage, options);
+      });
+      return result as Promise<T | undefined>;
+    },
+    setLocale(next: AppLocale) {
+      view.rerender(tree(next));
+    },
+  };
+}
+
+/** Lets pending promise callbacks run, inside act so that their renders are applied. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
