@@ -34,6 +34,8 @@ export default defineConfig({
     __TOVRINO_HOME_URL__: JSON.stringify(process.env.TOVRINO_HOME_URL ?? ''),
     __TOVRINO_CLOUD_DOMAIN__: JSON.stringify(process.env.TOVRINO_CLOUD_DOMAIN ?? ''),
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // react-native-web's Animated reaches for React Native's `global`.
+    global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
   },
   optimizeDeps: {

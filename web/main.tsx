@@ -1,5 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { WebRun } from './web_run';
+import { startWebRun, WebRun } from './web_run';
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<WebRun />);
+if (container) {
+  const setup = startWebRun(window.location.search);
+  createRoot(container).render(<WebRun setup={setup} />);
+}

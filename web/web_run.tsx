@@ -1,45 +1,44 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { type AppLocale, localeFromTag, resolveAppLocale, supportedAppLocales, languageCodeOf } from '../src/l10n/app_locale';
-import { AppStrings } from '../src/l10n/app_strings';
+import { StyleSheet, View } from 'react-native';
 import { installPlatform } from '../src/platform/index';
+import { isSimScenarioName, SimScenarioName, createSimPhone } from '../src/sim/scenarios';
+import { createSimPlatform, type SimPlatform } from '../src/sim/sim_platform';
+import { webStorage } from '../src/sim/sim_storage';
+import { PhoneFrame } from './phone_frame';
+import { createSimApi } from './sim_api';
+import { SimPanel } from './sim_panel';
 
-function browserLocales() {
-  return (navigator.languages ?? [navigator.language]).flatMap((tag) => {
-    const locale = localeFromTag(tag);
-    return locale ? [locale] : [];
-  });
+export interface WebRunSetup {
+  readonly sim: SimPlatform;
+  readonly scenario: SimScenarioName;
 }
 
-installPlatform({ preferredLocales: browserLocales, onPreferredLocalesChanged: () => () => undefined });
+/**
+ * Builds the simulated phone for the page's query (?scenario=..., online when missing or
+ * unknown), installs it as the app's platform and offers the control API on window.
+ */
+export function startWebRun(search: string, target: Window = window): WebRunSetup {
+  const asked = new URLSearchParams(search).get('scenario');
+  const scenario = isSimScenarioName(asked) ? asked : SimScenarioName.online;
+  const phone = createSimPhone(scenario, { storage: webStorage() });
+  const sim = createSimPlatform(phone);
+  installPlatform(sim);
+  target.tovrinoSim = createSimApi(sim, scenario);
+  return { sim, scenario };
+}
 
-/** The web run's shell: the app title and a few texts in the chosen language. */
-export function WebRun() {
-  const [locale, setLocale] = useState<AppLocale>(() => resolveAppLocale(browserLocales()[0]));
-  const strings = AppStrings.forLocale(locale);
+/** The web run's page: the phone with the app beside the simulator panel. */
+export function WebRun({ setup }: { setup: WebRunSetup }) {
   return (
     <View style={styles.page}>
-      <Text testID="app-title" style={styles.title}>{strings.appTitle}</Text>
-      <Text style={styles.line}>{strings.onlineMode}</Text>
-      <Text style={styles.line}>{strings.directMode}</Text>
-      <Text style={styles.line}>{strings.bleProvision}</Text>
-      <Text style={styles.heading}>{strings.language}</Text>
-      <View style={styles.row}>
-        {supportedAppLocales.map((l) => (
-          <Pressable key={languageCodeOf(l)} testID={`shell-language-${languageCodeOf(l)}`} onPress={() => setLocale(l)} style={styles.chip}>
-            <Text>{languageCodeOf(l)}</Text>
-          </Pressable>
-        ))}
+      <View style={styles.phoneColumn}>
+        <PhoneFrame sim={setup.sim} />
       </View>
+      <SimPanel sim={setup.sim} scenario={setup.scenario} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 24, gap: 8 },
-  title: { fontSize: 24, fontWeight: '700', color: '#1F8A5B' },
-  heading: { fontSize: 18, fontWeight: '600', marginTop: 12 },
-  line: { fontSize: 16, color: '#222222' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { paddingHorizontal: 10, paddingVertical: 6, backgroundColor: '#ffffff', borderRadius: 8 },
+  page: { flex: 1, flexDirection: 'row', gap: 8, padding: 8, backgroundColor: '#D9DCD9', minHeight: '100%' },
+  phoneColumn: { alignItems: 'center', justifyContent: 'flex-start' },
 });
