@@ -150,7 +150,16 @@ export function Field({
 const green = '#1F8A5B';
 
 const styles = StyleSheet.create({
-  section: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, gap: 8, borderWidth: 1, borderColor: '#E4E4E4' },
+  section: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+    gap: 8,
+    borderWidth: 1,
+    borderColor: '#E4E4E4',
+    flexGrow: 1,
+    flexBasis: 380,
+  },
   sectionTitle: { fontSize: 13, fontWeight: '700', color: '#1F3A2E', textTransform: 'uppercase', letterSpacing: 0.6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   rowBody: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap', flexShrink: 1 },

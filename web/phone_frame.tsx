@@ -43,7 +43,7 @@ function StatusBar({ phone }: { phone: SimPhone }) {
 function NavigationBar({ sim }: { sim: SimPlatform }) {
   return (
     <View style={styles.navigationBar}>
-      <Pressable testID="phone-nav-back" role="button" aria-label="Back" onPress={sim.shell.pressBack} style={styles.navButton}>
+      <Pressable testID="phone-nav-back" role="button" aria-label="Back" onPress={() => sim.shell.pressBack()} style={styles.navButton}>
         <Text style={styles.navGlyph}>◁</Text>
       </Pressable>
       <Pressable testID="phone-nav-home" role="button" aria-label="Home" onPress={() => sim.shell.background()} style={styles.navButton}>
@@ -53,9 +53,9 @@ function NavigationBar({ sim }: { sim: SimPlatform }) {
   );
 }
 
-function SystemButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+function SystemButton({ label, onPress, testID, centred = false }: { label: string; onPress: () => void; testID: string; centred?: boolean }) {
   return (
-    <Pressable testID={testID} role="button" onPress={onPress} style={styles.systemButton}>
+    <Pressable testID={testID} role="button" onPress={onPress} style={[styles.systemButton, centred && styles.centred]}>
       <Text style={styles.systemButtonText}>{label}</Text>
     </Pressable>
   );
@@ -129,7 +129,7 @@ function ClosedScreen({ sim }: { sim: SimPlatform }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.home]} testID="phone-app-closed">
       <Text style={styles.homeTitle}>The app has closed</Text>
-      <SystemButton testID="phone-open-again" label="Open again" onPress={() => sim.shell.reopen()} />
+      <SystemButton testID="phone-open-again" label="Open again" centred onPress={() => sim.shell.reopen()} />
     </View>
   );
 }
@@ -190,6 +190,7 @@ const styles = StyleSheet.create({
   settingsRowText: { fontSize: 15, color: '#222222' },
   settingsValue: { fontSize: 14, color: '#666666' },
   systemButton: { alignSelf: 'flex-start', marginTop: 12, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20, backgroundColor: '#1F8A5B' },
+  centred: { alignSelf: 'center' },
   systemButtonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   home: { backgroundColor: '#23302A', alignItems: 'center', justifyContent: 'center', gap: 12 },
   homeTitle: { color: '#FFFFFF', fontSize: 18, marginBottom: 12 },

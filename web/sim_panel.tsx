@@ -43,7 +43,7 @@ function AppSection({ sim }: { sim: SimPlatform }) {
         </Text>
       </Row>
       <Row>
-        <Button testID="panel-back" label="◁ System back" onPress={sim.shell.pressBack} disabled={shell.state === SimAppState.closed} />
+        <Button testID="panel-back" label="◁ System back" onPress={() => sim.shell.pressBack()} disabled={shell.state === SimAppState.closed} />
         {shell.state === SimAppState.background || shell.state === SimAppState.settings ? (
           <Button testID="panel-foreground" kind="primary" label="Back to the app" onPress={() => sim.shell.foreground()} />
         ) : (
@@ -131,7 +131,7 @@ function NetworksSection({ sim }: { sim: SimPlatform }) {
             {n.ssid}
           </Text>
           <Text style={styles.meta}>
-            {n.frequency} MHz · {isRobotHotspot(n.ssid) ? 'robot hotspot' : 'home network'} · {n.password === undefined ? 'open' : 'password set'}
+            {n.frequency} MHz · {isRobotHotspot(n.ssid) ? 'hotspot' : 'home'} · {n.password === undefined ? 'open' : 'password'}
           </Text>
           <Button testID={`panel-network-remove-${n.ssid}`} kind="quiet" label="Remove" onPress={() => sim.phone.removeNetwork(n.ssid)} />
         </Row>
@@ -215,7 +215,8 @@ function SitesSection({ sim }: { sim: SimPlatform }) {
   return (
     <Section title="Sites" testID="panel-sites">
       {simSiteHosts.map((host) => (
-        <Row key={host} label={host}>
+        <Row key={host}>
+          <Text style={[styles.value, styles.host]}>{host}</Text>
           <Choices
             testID={`panel-certificate-${host}`}
             choices={certificateChoices}
@@ -258,25 +259,29 @@ export function SimPanel({ sim, scenario }: { sim: SimPlatform; scenario: string
   return (
     <ScrollView style={styles.panel} contentContainerStyle={styles.content} testID="sim-panel">
       <Text style={styles.title}>Simulated phone</Text>
-      <AppSection sim={sim} />
-      <WifiSection sim={sim} />
-      <NetworksSection sim={sim} />
-      <LocationSection sim={sim} />
-      <LanguagesSection sim={sim} />
-      <SitesSection sim={sim} />
-      <ScenarioSection scenario={scenario} />
+      <View style={styles.sections}>
+        <AppSection sim={sim} />
+        <WifiSection sim={sim} />
+        <NetworksSection sim={sim} />
+        <LocationSection sim={sim} />
+        <LanguagesSection sim={sim} />
+        <SitesSection sim={sim} />
+        <ScenarioSection scenario={scenario} />
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, maxWidth: 620 },
-  content: { padding: 16, gap: 12 },
+  panel: { flex: 1 },
+  content: { padding: 8, gap: 10 },
+  sections: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'flex-start' },
   title: { fontSize: 18, fontWeight: '700', color: '#1F3A2E' },
   value: { fontSize: 13, color: '#222222' },
   meta: { fontSize: 12, color: '#666666' },
   network: { fontWeight: '600', minWidth: 110 },
   tag: { minWidth: 90, fontWeight: '600' },
+  host: { minWidth: 150, fontWeight: '600' },
   badge: { fontSize: 12, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },
   good: { backgroundColor: '#D8F3E4', color: '#145C3C' },
   bad: { backgroundColor: '#FBE3E1', color: '#8C1D18' },

@@ -39,6 +39,6 @@ export function WebRun({ setup }: { setup: WebRunSetup }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, flexDirection: 'row', gap: 8, padding: 8, backgroundColor: '#D9DCD9', minHeight: '100%' },
+  page: { height: '100%', flexDirection: 'row', gap: 8, padding: 8, backgroundColor: '#D9DCD9' },
   phoneColumn: { alignItems: 'center', justifyContent: 'flex-start' },
 });

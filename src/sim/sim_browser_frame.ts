@@ -65,7 +65,7 @@ function watchDocument(win: Window, controller: SimBrowserController): void {
     const form = event.target as HTMLFormElement | null;
     if (event.defaultPrevented || form === null) return;
     if ((form.getAttribute('method') ?? 'get').toLowerCase() !== 'get') return;
-    const target = formTarget(controller, form, (event as SubmitEvent).submitter);
+    const target = formTarget(controller, form, event.submitter);
     if (target === undefined) return;
     event.preventDefault();
     controller.requestNavigation(target);

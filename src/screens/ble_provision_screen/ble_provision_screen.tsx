@@ -1,0 +1,144 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { readCurrentWifiName, testWifiConnection, type WifiTestResult } from '../../phone_wifi';
+import { useAppStrings } from '../../ui/app_strings_context';
+import { FilledButton, TextButton } from '../../ui/buttons';
+import { DialogSurface } from '../../ui/dialog';
+import { Icon } from '../../ui/icon';
+import { type NavigatorController, useNavigator, useRoute } from '../../ui/navigator';
+import { colors, colorScheme } from '../../ui/theme';
+import { _BleWaitScreen } from './ble_wait_screen';
+import { _WifiTestDialog } from './wifi_test_dialog';
+
+/** The form's one error, kept as what it says so that it follows a language change. */
+type FormError = 'wifiNameRequired';
+
+/** The Wi-Fi name and password for the robot; a successful connection test opens the waiting screen. */
+export function BleProvisionScreen() {
+  const strings = useAppStrings();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [ssid, setSsid] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<FormError | undefined>(undefined);
+  const [obscurePassword, setObscurePassword] = useState(true);
+
+  // _loadCurrentWifi: offered only while the user has typed nothing.
+  useEffect(() => {
+    void readCurrentWifiName().then((name) => {
+      const current = name?.trim() ?? '';
+      if (route.closed || current === '') return;
+      setSsid((typed) => (typed.trim() === '' ? current : typed));
+    });
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const _start = async () => {
+    const name = ssid.trim();
+    if (name === '') {
+      setError('wifiNameRequired');
+      return;
+    }
+    setError(undefined);
+    const typedPassword = password;
+    const result = await navigator.showDialog<WifiTestResult>(
+      () => <_WifiTestDialog ssid={name} password={typedPassword} test={testWifiConnection} />,
+      { dismissible: false },
+    );
+    if (route.closed || result === undefined || !result.ok || result.cancelled) return;
+    route.close();
+    void navigator.push(() => <_BleWaitScreen ssid={name} password={typedPassword} />);
+  };
+
+  return (
+    <DialogSurface style={styles.surface}>
+      <Text role="heading" style={styles.title}>
+        {strings.bleProvision}
+      </Text>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Text testID="provision-note" style={styles.note}>
+          {strings.provisionNote}
+        </Text>
+        <View testID="ble-support-note" style={styles.warning}>
+          <Text style={styles.warningText}>{strings.bleSupportNote}</Text>
+        </View>
+        <Text style={styles.label}>{strings.wifiNameLabel}</Text>
+        <View style={styles.field}>
+          <TextInput
+            testID="ssid-input"
+            accessibilityLabel={strings.wifiNameLabel}
+            value={ssid}
+            onChangeText={setSsid}
+            keyboardType="default"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+          />
+        </View>
+        <Text style={styles.helper}>{strings.wifiNameHelper}</Text>
+        <Text style={styles.label}>{strings.wifiPassword}</Text>
+        <View style={styles.field}>
+          <TextInput
+            testID="password-input"
+            accessibilityLabel={strings.wifiPassword}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={obscurePassword}
+            keyboardType="default"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+          />
+          <Pressable
+            testID="password-visibility"
+            role="button"
+            aria-pressed={!obscurePassword}
+            onPress={() => setObscurePassword((obscured) => !obscured)}
+            style={({ pressed }) => [styles.eye, pressed ? styles.eyePressed : null]}
+          >
+            <Icon name={obscurePassword ? 'visibility' : 'visibilityOff'} size={24} color={colorScheme.onSurfaceVariant} />
+          </Pressable>
+        </View>
+        {error === undefined ? null : (
+          <Text testID="wifi-test-error" style={styles.error}>
+            {strings[error]}
+          </Text>
+        )}
+      </ScrollView>
+      <View style={styles.actions}>
+        <TextButton label={strings.cancel} onPress={() => route.close()} testID="provision-cancel" />
+        <FilledButton label={strings.startProvision} onPress={() => void _start()} testID="start-access" />
+      </View>
+    </DialogSurface>
+  );
+}
+
+/** Opens the setup form over the current screen; settles when the form closes. */
+export async function showBleProvision(navigator: NavigatorController): Promise<void> {
+  await navigator.showDialog<void>(() => <BleProvisionScreen />, { dismissible: true });
+}
+
+const styles = StyleSheet.create({
+  surface: { paddingTop: 24, paddingBottom: 16, paddingHorizontal: 24 },
+  title: { fontSize: 22, lineHeight: 30, color: colors.dark },
+  scroll: { marginTop: 16, flexShrink: 1 },
+  content: { paddingBottom: 4 },
+  note: { fontSize: 14, lineHeight: 20, color: colors.grey },
+  warning: { marginTop: 12, paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8, backgroundColor: '#FFF3D6' },
+  warningText: { fontSize: 13, lineHeight: 18, color: '#7A4F00' },
+  label: { marginTop: 16, marginBottom: 6, fontSize: 13, color: colorScheme.onSurfaceVariant },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: colorScheme.outline,
+    borderRadius: 4,
+    paddingLeft: 12,
+  },
+  input: { flex: 1, minWidth: 0, paddingVertical: 12, paddingRight: 12, fontSize: 16, color: colorScheme.onSurface },
+  eye: { width: 44, height: 44, marginRight: 4, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  eyePressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  helper: { marginTop: 4, paddingHorizontal: 12, fontSize: 12, lineHeight: 16, color: colorScheme.onSurfaceVariant },
+  error: { marginTop: 12, fontSize: 14, lineHeight: 20, color: colors.errorRed },
+  actions: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

@@ -1,0 +1,200 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderNavigator, settle } from '../../../test/dialog_harness';
+import { FakeBlePeripheral } from '../../../test/fakes/fake_ble_peripheral';
+import { installPlatform } from '../../platform/index';
+import { rebootCommand, wifiConnectCommand } from '../../provisioning/messages';
+import { _BleWaitScreen } from './ble_wait_screen';
+
+let ble: FakeBlePeripheral;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ble = new FakeBlePeripheral();
+  installPlatform({ blePeripheral: ble, preferredLocales: () => [] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The waiting screen over a stand-in for the device screen. */
+async function openWait() {
+  const harness = renderNavigator({ languageCode: 'en' });
+  void harness.push(() => <Text testID="device-screen">device</Text>);
+  const closed = harness.push(() => <_BleWaitScreen ssid="Home Net" password=" pw " />);
+  await settle();
+  return { harness, closed };
+}
+
+const radarTap = () => screen.getByTestId('access-radar-tap');
+
+async function doubleTap(): Promise<void> {
+  fireEvent.click(radarTap());
+  await advance(120);
+  fireEvent.click(radarTap());
+  await settle();
+}
+
+function logLines(): string[] {
+  const box = screen.getByTestId('provision-log');
+  return [...box.querySelectorAll('[dir="auto"]')].map((line) => line.textContent ?? '');
+}
+
+describe('_BleWaitScreen', () => {
+  it('opens advertising the Wi-Fi command, with the restart hint and no log panel', async () => {
+    const { closed } = await openWait();
+    expect(screen.getByRole('heading').textContent).toBe('Waiting for the robot');
+    expect(screen.getByTestId('restart-robot').textContent).toBe('Restart the robot you want to connect');
+    expect(screen.getByTestId('access-radar')).toBeTruthy();
+    expect(screen.queryByTestId('radar-notice')).toBeNull();
+    expect(screen.queryByTestId('provision-log')).toBeNull();
+    expect(screen.getByTestId('resend-provision').textContent).toBe('Send again');
+    expect(ble.advertising).toBe(true);
+    expect(ble.services[0]?.characteristics[0]?.value).toEqual(wifiConnectCommand('Home Net', ' pw '));
+    let settled = false;
+    void closed.then(() => {
+      settled = true;
+    });
+    await settle();
+    expect(settled).toBe(false);
+  });
+
+  it('a double tap on the radar shows the log panel once; single taps do nothing', async () => {
+    await openWait();
+    fireEvent.click(radarTap());
+    await advance(400);
+    fireEvent.click(radarTap());
+    await advance(400);
+    expect(screen.queryByTestId('provision-log')).toBeNull();
+
+    await doubleTap();
+    expect(screen.getByText('Log')).toBeTruthy();
+    expect(screen.getByTestId('provision-log').textContent).toBe('Messages received after connecting appear here');
+
+    await doubleTap();
+    expect(screen.getAllByTestId('provision-log')).toHaveLength(1);
+    expect(screen.getByTestId('provision-log').textContent).toBe('Messages received after connecting appear here');
+  });
+
+  it('the caption follows the robot: connected, sent, and the restart hint once it leaves', async () => {
+    await openWait();
+    act(() => ble.connect('robot-1'));
+    const notice = screen.getByTestId('radar-notice');
+    expect(notice.textContent).toBe('Robot connected');
+    const style = getComputedStyle(notice);
+    expect([style.fontSize, style.color, style.textAlign, style.paddingLeft, style.paddingRight]).toEqual(['16px', 'rgb(0, 0, 0)', 'center', '24px', '24px']);
+    expect(screen.queryByTestId('restart-robot')).toBeNull();
+    await advance(2000);
+    expect(ble.sentNotifications('robot-1')).toHaveLength(1);
+    expect(screen.getByTestId('radar-notice').textContent).toBe('Setup details sent');
+    act(() => ble.disconnect('robot-1'));
+    expect(screen.queryByTestId('radar-notice')).toBeNull();
+    expect(screen.getByTestId('restart-robot')).toBeTruthy();
+  });
+
+  it('Send again logs its outcome at the bottom of the log, and the list jumps to the newest line', async () => {
+    await openWait();
+    await doubleTap();
+    fireEvent.click(screen.getByTestId('resend-provision'));
+    await settle();
+    expect(logLines()).toEqual(['Resend: not sent', 'No robot is connected yet', 'Resend: failed']);
+    expect(getComputedStyle(screen.getByTestId('provision-log')).height).toBe('140px');
+    const line = getComputedStyle(screen.getByText('Resend: failed'));
+    expect([line.fontSize, line.lineHeight, line.marginBottom]).toEqual(['13px', '17.55px', '6px']);
+
+    const list = screen.getByTestId('provision-log').firstElementChild as HTMLElement & { scrollToEnd: unknown };
+    const scrollToEnd = vi.fn();
+    list.scrollToEnd = scrollToEnd;
+    act(() => ble.connect('robot-1'));
+    act(() => {
+      ble.write('robot-1', 'hello from the robot');
+    });
+    expect(logLines().at(-1)).toBe('hello from the robot');
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    await advance(20);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+  });
+
+  it('an accepted reply asks for the restart; Confirm sends it and closes the dialog and the screen', async () => {
+    const { harness, closed } = await openWait();
+    act(() => ble.connect('robot-1'));
+    ble.takeCalls();
+    act(() => {
+      ble.write('robot-1', '{"__status":0}');
+    });
+    expect(screen.queryByTestId('reboot-prompt')).toBeNull();
+    await advance(20);
+    expect(screen.getByTestId('reboot-prompt').textContent).toBe('Setup complete!');
+    expect(ble.takeCalls().map((call) => call.op)).toContain('stopAdvertising');
+
+    fireEvent.click(screen.getByTestId('reboot-confirm'));
+    await settle();
+    expect(ble.sentNotifications('robot-1').map((n) => n.value)).toEqual([rebootCommand()]);
+    await expect(closed).resolves.toBeUndefined();
+    expect(harness.navigator.routeCount).toBe(1);
+    expect(screen.getByTestId('device-screen')).toBeTruthy();
+    expect(ble.listenerCount('connection')).toBe(0);
+  });
+
+  it('a restart command that did not go out keeps the dialog with the error line; back does nothing', async () => {
+    const { harness } = await openWait();
+    act(() => ble.connect('robot-1'));
+    act(() => {
+      ble.write('robot-1', '{"__status":"0"}');
+    });
+    await advance(20);
+    ble.failNotifications(1);
+    fireEvent.click(screen.getByTestId('reboot-confirm'));
+    await settle();
+    expect(screen.getByTestId('reboot-error').textContent).toBe('The restart command was not sent');
+    act(() => harness.navigator.handleBack());
+    expect(harness.navigator.routeCount).toBe(3);
+
+    fireEvent.click(screen.getByTestId('reboot-confirm'));
+    await settle();
+    expect(harness.navigator.routeCount).toBe(1);
+  });
+
+  it('the back arrow closes the screen and ends the exchange', async () => {
+    const { harness, closed } = await openWait();
+    act(() => ble.connect('robot-1'));
+    fireEvent.click(screen.getByTestId('wait-back'));
+    await expect(closed).resolves.toBeUndefined();
+    await settle();
+    expect(harness.navigator.routeCount).toBe(1);
+    expect(ble.readHandler).toBeNull();
+    expect(ble.writeHandler).toBeNull();
+    expect((['connection', 'subscription', 'mtu', 'advertisingState'] as const).map((s) => ble.listenerCount(s))).toEqual([0, 0, 0, 0]);
+    expect(ble.advertising).toBe(false);
+    // The robot's first send, due 2 s after it connected, was cancelled with the screen.
+    await advance(3000);
+    expect(ble.sentNotifications()).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the system back action closes it too', async () => {
+    const { harness, closed } = await openWait();
+    act(() => harness.navigator.handleBack());
+    await expect(closed).resolves.toBeUndefined();
+    await settle();
+    expect(ble.listenerCount('connection')).toBe(0);
+  });
+
+  it('without a Bluetooth facility it opens and logs that advertising did not start', async () => {
+    installPlatform({ preferredLocales: () => [] });
+    await openWait();
+    await doubleTap();
+    expect(logLines()).toEqual(['Bluetooth advertising did not start']);
+    fireEvent.click(screen.getByTestId('wait-back'));
+    await settle();
+    expect(screen.getByTestId('device-screen')).toBeTruthy();
+  });
+});

@@ -1,0 +1,219 @@
+import { type RefObject, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { AppStrings } from '../../l10n/app_strings';
+import type { BlePeripheral } from '../../platform/ble_peripheral';
+import { hasPlatformMember, platformMember } from '../../platform/index';
+import { RadarNotice, radarNoticeLabel } from '../../provisioning/messages';
+import { useAppStrings } from '../../ui/app_strings_context';
+import { FilledButton } from '../../ui/buttons';
+import { Icon } from '../../ui/icon';
+import { type NavigatorController, type RouteHandle, useNavigator, useRoute } from '../../ui/navigator';
+import { colors, colorScheme } from '../../ui/theme';
+import { type BleWaitHost, BleWaitController, type BleWaitSnapshot } from './ble_wait_controller';
+import { _Radar } from './radar';
+import { _RebootDialog } from './reboot_dialog';
+import { _RestartHint } from './restart_hint';
+import { missingBlePeripheral } from './missing_ble_peripheral';
+
+/** Two taps closer than this are a double tap. */
+const doubleTapMs = 300;
+const noInsets: EdgeInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
+
+function afterFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}
+
+/** Without the facility the start fails, and the log says that advertising did not start. */
+function peripheral(): BlePeripheral {
+  return hasPlatformMember('blePeripheral') ? platformMember('blePeripheral') : missingBlePeripheral;
+}
+
+/** The controller's way to the navigator, the reboot dialog and the log list. */
+class WaitScreenHost implements BleWaitHost {
+  private rebootRoute: RouteHandle<unknown> | undefined;
+
+  constructor(
+    private readonly navigator: NavigatorController,
+    private readonly screenRoute: RouteHandle<unknown>,
+    private readonly logList: RefObject<ScrollView | null>,
+  ) {}
+
+  showRebootDialog(onConfirm: () => Promise<boolean>): void {
+    void this.navigator.showDialog<void>(
+      (route) => {
+        this.rebootRoute = route;
+        return <_RebootDialog onConfirm={onConfirm} />;
+      },
+      { dismissible: false },
+    );
+  }
+
+  closeRebootDialogAndScreen(): void {
+    this.closeRebootDialog();
+    this.screenRoute.close();
+  }
+
+  /** The dialog cannot be closed on its own; it goes with the screen. */
+  closeRebootDialog(): void {
+    this.rebootRoute?.close();
+  }
+
+  isRebootDialogOpen(): boolean {
+    return this.rebootRoute !== undefined && !this.rebootRoute.closed;
+  }
+
+  afterFrame(callback: () => void): void {
+    afterFrame(callback);
+  }
+
+  scrollLogToEnd(): void {
+    afterFrame(() => this.logList.current?.scrollToEnd({ animated: false }));
+  }
+}
+
+export interface BleWaitScreenProps {
+  readonly ssid: string;
+  readonly password: string;
+}
+
+/** While it is open the phone advertises the setup service and hands the robot the Wi-Fi details. */
+function BleWaitScreen({ ssid, password }: BleWaitScreenProps) {
+  const strings = useAppStrings();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const logList = useRef<ScrollView | null>(null);
+  const [host] = useState(() => new WaitScreenHost(navigator, route, logList));
+  const [controller] = useState(() => new BleWaitController({ ssid, password, peripheral: peripheral(), host, strings }));
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+
+  useEffect(() => {
+    controller.start();
+    return () => {
+      controller.dispose();
+      host.closeRebootDialog();
+    };
+  }, [controller, host]);
+
+  const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
+  const sides = { paddingLeft: insets.left, paddingRight: insets.right };
+  return (
+    <View style={styles.page}>
+      <View style={[styles.titleBar, sides, { paddingTop: insets.top }]}>
+        <View style={styles.titleRow}>
+          <Pressable
+            testID="wait-back"
+            role="button"
+            accessibilityLabel={strings.back}
+            onPress={() => route.close()}
+            style={({ pressed }) => [styles.backButton, pressed ? styles.backPressed : null]}
+          >
+            <Icon name="arrowBack" size={24} color={colorScheme.onSurface} />
+          </Pressable>
+          <Text role="heading" numberOfLines={1} style={styles.title}>
+            {strings.waitTitle}
+          </Text>
+        </View>
+      </View>
+      <ScrollView style={[styles.main, sides]} contentContainerStyle={styles.mainContent}>
+        <RadarTapArea onDoubleTap={() => controller.revealLog()} />
+        <View style={styles.gap} />
+        {snapshot.notice === RadarNotice.restart ? (
+          <_RestartHint />
+        ) : (
+          <Text testID="radar-notice" style={styles.notice}>
+            {radarNoticeLabel(snapshot.notice, strings)}
+          </Text>
+        )}
+      </ScrollView>
+      <BottomPanel snapshot={snapshot} strings={strings} logList={logList} insets={insets} onResend={() => void controller._resend()} />
+    </View>
+  );
+}
+
+/** The radar, which answers a double tap and nothing else. */
+function RadarTapArea({ onDoubleTap }: { onDoubleTap: () => void }) {
+  const lastTap = useRef<number | undefined>(undefined);
+  const onPress = () => {
+    const now = Date.now();
+    const previous = lastTap.current;
+    if (previous !== undefined && now - previous <= doubleTapMs) {
+      lastTap.current = undefined;
+      onDoubleTap();
+      return;
+    }
+    lastTap.current = now;
+  };
+  return (
+    <Pressable testID="access-radar-tap" onPress={onPress} style={styles.radarTap}>
+      <_Radar />
+    </Pressable>
+  );
+}
+
+interface BottomPanelProps {
+  readonly snapshot: BleWaitSnapshot;
+  readonly strings: AppStrings;
+  readonly logList: RefObject<ScrollView | null>;
+  readonly insets: EdgeInsets;
+  readonly onResend: () => void;
+}
+
+function BottomPanel({ snapshot, strings, logList, insets, onResend }: BottomPanelProps) {
+  return (
+    <View style={[styles.panel, { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right, paddingBottom: 16 + insets.bottom }]}>
+      {snapshot.showLog ? (
+        <>
+          <Text style={styles.logTitle}>{strings.logTitle}</Text>
+          <View testID="provision-log" style={styles.logBox}>
+            {snapshot.log.length === 0 ? (
+              <Text style={styles.logEmpty}>{strings.logEmpty}</Text>
+            ) : (
+              <ScrollView ref={logList} style={styles.logList}>
+                {snapshot.log.map((line, index) => (
+                  <Text key={index} selectable style={styles.logLine}>
+                    {line}
+                  </Text>
+                ))}
+              </ScrollView>
+            )}
+          </View>
+        </>
+      ) : null}
+      <FilledButton testID="resend-provision" label={strings.resend} onPress={onResend} style={styles.resend} />
+    </View>
+  );
+}
+
+// Private to the setup screens' module; the plain name lets the hook rules see a component.
+export const _BleWaitScreen = BleWaitScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorScheme.surface },
+  titleBar: { backgroundColor: colorScheme.surface },
+  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  backPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  title: { flex: 1, marginLeft: 8, fontSize: 22, color: colorScheme.onSurface },
+  main: { flex: 1 },
+  mainContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
+  radarTap: { width: 260, height: 260 },
+  gap: { height: 20 },
+  notice: { paddingHorizontal: 24, color: colors.black, fontSize: 16, textAlign: 'center' },
+  panel: { paddingTop: 12, backgroundColor: colors.white },
+  logTitle: { marginBottom: 6, color: colors.grey, fontSize: 13 },
+  logBox: {
+    height: 140,
+    marginBottom: 12,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: '#D6D6D6',
+    borderRadius: 10,
+    backgroundColor: '#F4F4F4',
+  },
+  logEmpty: { color: colors.grey, fontSize: 13 },
+  logList: { flex: 1 },
+  logLine: { marginBottom: 6, color: colors.dark, fontSize: 13, lineHeight: 17.55 },
+  resend: { alignSelf: 'stretch' },
+});

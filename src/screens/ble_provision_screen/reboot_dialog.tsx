@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useAppStrings } from '../../ui/app_strings_context';
+import { FilledButton } from '../../ui/buttons';
+import { DialogSurface } from '../../ui/dialog';
+import { Icon } from '../../ui/icon';
+import { useBackInterceptor, useRoute } from '../../ui/navigator';
+import { colors } from '../../ui/theme';
+
+/** The system back action does nothing while the dialog is open. */
+const ignoreBack = (): void => undefined;
+
+export interface RebootDialogProps {
+  /** Sends the reboot command; true once it went to every connected robot. */
+  readonly onConfirm: () => Promise<boolean>;
+}
+
+/** Asks the user to restart the robot once it accepted the Wi-Fi details. */
+function RebootDialog({ onConfirm }: RebootDialogProps) {
+  const strings = useAppStrings();
+  const route = useRoute();
+  const [busy, setBusy] = useState(false);
+  const [notSent, setNotSent] = useState(false);
+  // A second tap can arrive before the redraw that disables the button.
+  const busyNow = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useBackInterceptor(ignoreBack);
+
+  const _confirm = async () => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setNotSent(false);
+    const sent = await onConfirm();
+    if (route.closed || !mounted.current || sent) return;
+    busyNow.current = false;
+    setBusy(false);
+    setNotSent(true);
+  };
+
+  return (
+    <DialogSurface radius={20} insetHorizontal={36} style={styles.surface}>
+      <View style={styles.symbol}>
+        <Icon name="restartAlt" size={34} color={colors.green} />
+      </View>
+      <Text testID="reboot-prompt" role="heading" style={styles.title}>
+        {strings.provisionSuccess}
+      </Text>
+      <Text style={styles.hint}>{strings.rebootHint}</Text>
+      {notSent ? (
+        <Text testID="reboot-error" style={styles.error}>
+          {strings.rebootNotSent}
+        </Text>
+      ) : null}
+      <FilledButton
+        testID="reboot-confirm"
+        label={strings.confirm}
+        busy={busy}
+        onPress={() => void _confirm()}
+        style={styles.confirm}
+        labelStyle={styles.confirmLabel}
+      />
+    </DialogSurface>
+  );
+}
+
+// Private to the setup screens' module; the plain name lets the hook rules see a component.
+export const _RebootDialog = RebootDialog;
+
+const styles = StyleSheet.create({
+  surface: { alignItems: 'center', paddingTop: 28, paddingBottom: 24, paddingHorizontal: 24 },
+  symbol: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#E3F4EA',
+  },
+  title: { marginTop: 16, color: colors.dark, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  hint: { marginTop: 10, color: colors.grey, fontSize: 15, lineHeight: 15 * 1.5, textAlign: 'center' },
+  error: { marginTop: 12, color: colors.errorRed, fontSize: 14, textAlign: 'center' },
+  confirm: { marginTop: 24, alignSelf: 'stretch', height: 48, borderRadius: 12 },
+  confirmLabel: { fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,96 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { AppStrings } from '../../l10n/app_strings';
+import { cancelWifiTest, type WifiTestResult } from '../../phone_wifi';
+import { useAppStrings } from '../../ui/app_strings_context';
+import { FilledButton, TextButton } from '../../ui/buttons';
+import { DialogSurface } from '../../ui/dialog';
+import { useRoute } from '../../ui/navigator';
+import { colors } from '../../ui/theme';
+
+export interface WifiTestDialogProps {
+  readonly ssid: string;
+  readonly password: string;
+  readonly test: (ssid: string, password: string) => Promise<WifiTestResult>;
+}
+
+function resultText(result: WifiTestResult, strings: AppStrings): string {
+  if (result.cancelled) return strings.cancelled;
+  if (!result.ok) return result.message ?? strings.connectFailed;
+  return strings.connectedOk;
+}
+
+/** Has the phone join the network once; closes with the result when that worked. */
+function WifiTestDialog({ ssid, password, test }: WifiTestDialogProps) {
+  const strings = useAppStrings();
+  const route = useRoute<WifiTestResult>();
+  const [result, setResult] = useState<WifiTestResult | undefined>(undefined);
+
+  // The test runs once, when the dialog opens.
+  useEffect(() => {
+    let shown = true;
+    let answered = false;
+    void test(ssid, password).then((reply) => {
+      if (!shown || route.closed) return;
+      answered = true;
+      setResult(reply);
+      if (reply.ok && !reply.cancelled) route.close(reply);
+    });
+    return () => {
+      shown = false;
+      // No test may outlive the dialog.
+      if (!answered) void cancelWifiTest();
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const _cancel = async () => {
+    await cancelWifiTest();
+    route.close();
+  };
+
+  return (
+    <DialogSurface style={styles.surface}>
+      <Text role="heading" style={styles.title}>
+        {strings.wifiTestTitle}
+      </Text>
+      <View style={styles.content}>
+        <Text testID="wifi-test-ssid" style={styles.ssid}>
+          {ssid}
+        </Text>
+        {result === undefined ? (
+          <View style={styles.waitingRow}>
+            <ActivityIndicator size={22} color={colors.green} />
+            <Text testID="wifi-test-waiting" style={styles.waiting}>
+              {strings.wifiTestWaiting}
+            </Text>
+          </View>
+        ) : (
+          <Text testID="wifi-test-result" style={[styles.result, { color: result.ok ? colors.green : colors.errorRed }]}>
+            {resultText(result, strings)}
+          </Text>
+        )}
+      </View>
+      <View style={styles.actions}>
+        {result === undefined ? (
+          <TextButton testID="wifi-test-cancel" label={strings.cancel} onPress={() => void _cancel()} />
+        ) : (
+          <FilledButton testID="wifi-test-close" label={strings.close} onPress={() => route.close()} />
+        )}
+      </View>
+    </DialogSurface>
+  );
+}
+
+// Private to the setup screens' module; the plain name lets the hook rules see a component.
+export const _WifiTestDialog = WifiTestDialog;
+
+const styles = StyleSheet.create({
+  surface: { paddingTop: 24, paddingBottom: 16, paddingHorizontal: 24 },
+  title: { fontSize: 22, lineHeight: 30, color: colors.dark },
+  content: { marginTop: 16, alignItems: 'flex-start' },
+  ssid: { fontSize: 16, fontWeight: '600', color: colors.dark },
+  waitingRow: { marginTop: 16, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  waiting: { flex: 1, marginLeft: 16, fontSize: 14, lineHeight: 20, color: colors.grey },
+  result: { marginTop: 16, fontSize: 16 },
+  actions: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

@@ -1,0 +1,394 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStrings } from '../l10n/app_strings';
+import { installPlatform } from '../platform/index';
+import { maskedCommandText, wifiConnectCommand } from '../provisioning/messages';
+import { BleWaitController, type BleWaitHost } from '../screens/ble_provision_screen/ble_wait_controller';
+import { homeNetwork, simScenarios } from './scenarios';
+import { type SimBleOperation, SimBlePeripheral } from './sim_ble_peripheral';
+import { SimPhone } from './sim_phone';
+import { type SimRobotBehaviour, type SimRobotTimings, SimRobots } from './sim_robot';
+import { SimSiteState } from './sim_site_state';
+
+/** The waiting screen's view as far as the controller needs it. */
+class TestHost implements BleWaitHost {
+  readonly confirms: (() => Promise<boolean>)[] = [];
+  open = false;
+  closed = 0;
+
+  showRebootDialog(onConfirm: () => Promise<boolean>): void {
+    this.confirms.push(onConfirm);
+    this.open = true;
+  }
+
+  closeRebootDialogAndScreen(): void {
+    this.open = false;
+    this.closed += 1;
+  }
+
+  isRebootDialogOpen(): boolean {
+    return this.open;
+  }
+
+  afterFrame(callback: () => void): void {
+    setTimeout(callback, 0);
+  }
+
+  scrollLogToEnd(): void {}
+}
+
+const strings = AppStrings.forCode('en');
+const ssid: string = homeNetwork.ssid;
+const password: string = homeNetwork.password;
+const command = wifiConnectCommand(ssid, password);
+const commandText = new TextDecoder().decode(command);
+const masked = maskedCommandText(command);
+const accepted = '{"__status":0}';
+const failed = '{"__status":1,"msg":"Wi-Fi details not saved"}';
+const reboot = '{"__p":"/sys/reboot"}';
+/** Reads of 22 bytes at MTU 23, until a shorter piece ends the long read. */
+const readsAtMtu23 = Math.floor(command.length / 22) + 1;
+
+let phone: SimPhone;
+let ble: SimBlePeripheral;
+let sites: SimSiteState;
+let robots: SimRobots;
+let host: TestHost;
+let controller: BleWaitController | undefined;
+
+const advance = async (ms: number): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(ms);
+};
+const log = (): readonly string[] => controller?.getSnapshot().log ?? [];
+const count = (lines: readonly string[], line: string): number => lines.filter((l) => l === line).length;
+
+function makeRobots(timings?: Partial<SimRobotTimings>): SimRobots {
+  robots.dispose();
+  robots = new SimRobots({ peripheral: ble, phone, sites, ...(timings ? { timings } : {}) });
+  return robots;
+}
+
+function open(name = ssid, pass = password): BleWaitController {
+  controller = new BleWaitController({ ssid: name, password: pass, peripheral: ble, host, strings });
+  controller.start();
+  return controller;
+}
+
+/** Confirms the reboot dialog and lets the robots restart. */
+async function confirmReboot(): Promise<boolean> {
+  const confirm = host.confirms.at(-1);
+  if (!confirm) throw new Error('no reboot dialog');
+  const result = confirm();
+  await advance(200);
+  const sent = await result;
+  if (sent) controller?.dispose();
+  await advance(2000);
+  return sent;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installPlatform({ preferredLocales: () => [{ languageCode: 'en' }] });
+  phone = new SimPhone(simScenarios.online);
+  ble = new SimBlePeripheral();
+  sites = new SimSiteState();
+  robots = new SimRobots({ peripheral: ble, phone, sites });
+  host = new TestHost();
+  controller = undefined;
+});
+
+afterEach(() => {
+  controller?.dispose();
+  robots.dispose();
+  ble.dispose();
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+});
+
+describe('the default robot', () => {
+  it('reads the command in pieces, is accepted in one write, and goes online after the reboot', async () => {
+    open();
+    const robot = robots.robot;
+    robot.powerOn();
+    await advance(1500);
+
+    expect(controller?.getSnapshot().rebootPrompted).toBe(true);
+    expect(host.confirms).toHaveLength(1);
+    expect(ble.getSnapshot().advertising).toBe(false);
+    expect(robot.state()).toMatchObject({
+      powered: true,
+      connected: true,
+      subscribed: true,
+      mtu: 23,
+      reads: readsAtMtu23,
+      writes: 1,
+      // Subscribed within two seconds: the first send waits for the timer, and the reply came first.
+      notifications: 0,
+      received: [commandText],
+      replies: [accepted],
+      wifi: { ssid, password },
+      online: false,
+    });
+    expect(log()).toEqual([accepted]);
+
+    expect(await confirmReboot()).toBe(true);
+    expect(host.closed).toBe(1);
+    // At MTU 23 the 21-byte reboot command is cut to 20 bytes; the robot still has its "__p" whole.
+    expect(robot.state()).toMatchObject({
+      received: [commandText, reboot.slice(0, 20)],
+      connected: false,
+      online: true,
+      phase: 'online',
+    });
+    expect(robot.log.at(-1)).toBe(`Restarted and joined "${ssid}": online`);
+    expect(robots.onlineRobots()).toEqual(['robot-1']);
+    expect(sites.getSnapshot().robotOnline).toBe(true);
+    // The robot's own log shows the password it received; the app's log never does.
+    expect(robot.log.some((line) => line.includes(password))).toBe(true);
+    expect(log().some((line) => line.includes(password))).toBe(false);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a wrong password', ssid, 'wrong horse', `Restarted; wrong password for "${ssid}", staying offline`],
+    ['a network out of range', 'FarAway', password, 'Restarted; network "FarAway" is not in range, staying offline'],
+  ])('given %s it restarts but stays offline', async (_case, name, pass, why) => {
+    open(name, pass);
+    robots.robot.powerOn();
+    await advance(1500);
+    expect(await confirmReboot()).toBe(true);
+    expect(robots.robot.state()).toMatchObject({ online: false, phase: 'offline', wifi: { ssid: name, password: pass } });
+    expect(robots.robot.log.at(-1)).toBe(why);
+    expect(robots.onlineRobots()).toEqual([]);
+    expect(sites.getSnapshot().robotOnline).toBe(false);
+  });
+});
+
+describe('replies', () => {
+  it('two failed replies bring two automatic resends, and the third reply is accepted', async () => {
+    open();
+    robots.robot.powerOn({ failTimes: 2 });
+    await advance(3000);
+    const robot = robots.robot.state();
+    expect(robot.replies).toEqual([failed, failed, accepted]);
+    expect(count(log(), failed)).toBe(2);
+    expect(count(log(), accepted)).toBe(1);
+    expect(count(log(), strings.resendSent)).toBe(2);
+    expect(count(log(), masked)).toBe(2);
+    // Each resend is cut to 20 bytes at MTU 23, so the robot reads the value again each time.
+    expect(robot.notifications).toBe(2);
+    expect(robot.reads).toBe(3 * readsAtMtu23);
+    expect(controller?.getSnapshot().rebootPrompted).toBe(true);
+  });
+
+  it.each([
+    ['offsets', [0, 20, 40, 0]],
+    ['appends', [0, 0, 0, 0]],
+  ] as const)('a reply written in pieces (%s) is reassembled', async (replyAs, offsets) => {
+    const written: number[] = [];
+    const write = ble.writeRequest.bind(ble);
+    vi.spyOn(ble, 'writeRequest').mockImplementation((device, characteristic, offset, value) => {
+      written.push(offset);
+      return write(device, characteristic, offset, value);
+    });
+    open();
+    robots.robot.powerOn({ replyAs, failTimes: 1 });
+    await advance(3000);
+    const pieces = Math.ceil(failed.length / 20);
+    expect(robots.robot.state()).toMatchObject({ replies: [failed, accepted], writes: pieces + 1 });
+    expect(written).toEqual(offsets);
+    // The pieces before the last show as they come; the last completes the reply.
+    expect(log().slice(0, pieces)).toEqual([
+      ...Array.from({ length: pieces - 1 }, (_, i) => failed.slice(i * 20, (i + 1) * 20)),
+      failed,
+    ]);
+    expect(log()).toContain(accepted);
+    expect(controller?.getSnapshot().rebootPrompted).toBe(true);
+  });
+
+  it('a robot that always fails gets ten automatic resends and no reboot prompt', async () => {
+    open();
+    robots.robot.powerOn({ reply: 'failed', mtu: 185 });
+    await advance(10_000);
+    expect(robots.robot.state().replies).toHaveLength(11);
+    expect(count(log(), strings.resendSent)).toBe(10);
+    expect(host.confirms).toHaveLength(0);
+  });
+});
+
+describe('notifications of the command', () => {
+  it('a robot that never subscribes, with MTU 185, gets the resend by notification and does not read again', async () => {
+    open();
+    robots.robot.powerOn({ subscribe: false, mtu: 185, failTimes: 1 });
+    await advance(2000);
+    expect(robots.robot.state()).toMatchObject({
+      subscribed: false,
+      reads: 1,
+      notifications: 1,
+      received: [commandText, commandText],
+      replies: [failed, accepted],
+    });
+    expect(controller?.getSnapshot().rebootPrompted).toBe(true);
+  });
+
+  // A robot slow to read is still waiting when the first send goes out, two seconds after it connected.
+  it.each<[string, Partial<SimRobotBehaviour>, number, number]>([
+    ['not subscribed, MTU 185: the whole command fits', { subscribe: false, mtu: 185 }, 1, 0],
+    ['subscribed, MTU 185: exactly one notification', { subscribe: true, mtu: 185 }, 1, 0],
+    ['subscribed, MTU 23: a cut notification, then a read', { subscribe: true, mtu: 23 }, 1, readsAtMtu23],
+    ['not subscribed, MTU 23: no notification, a read', { subscribe: false, mtu: 23 }, 0, readsAtMtu23],
+  ])('a slow reader, %s', async (_case, behaviour, notifications, reads) => {
+    makeRobots({ readDelayMs: 3000 });
+    open();
+    robots.robot.powerOn(behaviour);
+    await advance(5000);
+    expect(robots.robot.state()).toMatchObject({ notifications, reads, replies: [accepted] });
+    expect(ble.getSnapshot().notificationsSent).toBe(notifications);
+    expect(controller?.getSnapshot().rebootPrompted).toBe(true);
+  });
+
+  it('a later MTU change that makes the command fit sends it', async () => {
+    makeRobots({ readDelayMs: 10_000 });
+    open();
+    robots.robot.powerOn({ subscribe: false });
+    await advance(3000);
+    expect(robots.robot.state().notifications).toBe(0);
+    robots.robot.setMtu(185);
+    await advance(500);
+    expect(robots.robot.state()).toMatchObject({ mtu: 185, notifications: 1, reads: 0, replies: [accepted] });
+  });
+});
+
+describe('links', () => {
+  it('Bluetooth off: nothing advertises and the robot never connects', async () => {
+    ble.setReadiness('poweredOff');
+    open();
+    robots.robot.powerOn();
+    await advance(5000);
+    expect(log()).toEqual([strings.bluetoothOff]);
+    expect(ble.getSnapshot().advertisingState).toBe('idle');
+    expect(robots.robot.state()).toMatchObject({ connected: false, phase: 'scanning', received: [] });
+  });
+
+  it('a robot that leaves and comes back starts afresh and completes', async () => {
+    open();
+    const robot = robots.robot;
+    robot.powerOn({ reply: 'failed' });
+    await advance(1000);
+    robot.disconnect();
+    expect(robot.state()).toMatchObject({ phase: 'idle', connected: false });
+    expect(controller?.getSnapshot()).toMatchObject({ connectedCount: 0, notice: 'restart' });
+    robot.setBehaviour({ reply: 'accepted' });
+    robot.reconnect();
+    await advance(1500);
+    expect(robot.state().replies.at(-1)).toBe(accepted);
+    expect(controller?.getSnapshot().rebootPrompted).toBe(true);
+  });
+
+  it('Bluetooth switched off mid-exchange: the robot loses the link and scans again', async () => {
+    open();
+    robots.robot.powerOn();
+    await advance(600);
+    expect(robots.robot.state().connected).toBe(true);
+    ble.setReadiness('poweredOff');
+    expect(robots.robot.state()).toMatchObject({ connected: false, phase: 'scanning' });
+    expect(controller?.getSnapshot()).toMatchObject({ connectedCount: 0, notice: 'restart' });
+    await advance(3000);
+    expect(robots.robot.state()).toMatchObject({ connected: false, replies: [] });
+  });
+
+  it('with two robots the reboot goes to each in the order they connected', async () => {
+    open();
+    const second = robots.add();
+    const rebooted: string[] = [];
+    robots.subscribe(() => {
+      for (const r of robots.getSnapshot().robots) {
+        if (r.received.at(-1) === reboot.slice(0, 20) && !rebooted.includes(r.id)) rebooted.push(r.id);
+      }
+    });
+    robots.robot.powerOn();
+    await advance(200);
+    second.powerOn();
+    await advance(1500);
+    expect(controller?.getSnapshot().connectedCount).toBe(2);
+    expect(await confirmReboot()).toBe(true);
+    expect(rebooted).toEqual(['robot-1', 'robot-2']);
+    expect(robots.onlineRobots()).toEqual(['robot-1', 'robot-2']);
+  });
+
+  it('powering off drops the link and clears online', async () => {
+    open();
+    robots.robot.powerOn();
+    await advance(1500);
+    await confirmReboot();
+    expect(robots.onlineRobots()).toEqual(['robot-1']);
+    robots.robot.powerOff();
+    expect(robots.robot.state()).toMatchObject({ powered: false, online: false, phase: 'off' });
+    expect(robots.onlineRobots()).toEqual([]);
+    expect(sites.getSnapshot().robotOnline).toBe(false);
+  });
+});
+
+describe('failures of the phone side', () => {
+  it.each<SimBleOperation>(['requestPermissions', 'readiness', 'addService', 'startAdvertising'])(
+    'a failed %s shows as "advertising did not start" and no robot connects',
+    async (operation) => {
+      ble.failNext(operation);
+      open();
+      robots.robot.powerOn();
+      await advance(3000);
+      expect(log()).toEqual([strings.advertiseFailed]);
+      expect(robots.robot.state().connected).toBe(false);
+    },
+  );
+
+  it('a failed clearing of services is ignored and the setup goes on', async () => {
+    ble.failNext('clearServices');
+    open();
+    robots.robot.powerOn();
+    await advance(1500);
+    expect(log()).toEqual([accepted]);
+  });
+
+  it('advertising that breaks later is logged, and the robot no longer finds the phone', async () => {
+    open();
+    await advance(100);
+    ble.breakAdvertising();
+    robots.robot.powerOn();
+    await advance(3000);
+    expect(log()).toEqual([strings.advertiseFailed]);
+    expect(robots.robot.state().connected).toBe(false);
+  });
+
+  it.each<SimBleOperation>(['notify', 'maxNotifyLength'])(
+    'two failed %s calls: the first send and the first retry fail, the second retry delivers',
+    async (operation) => {
+      makeRobots({ readDelayMs: 10_000 });
+      open();
+      robots.robot.powerOn({ subscribe: false, mtu: 185 });
+      await advance(1000);
+      ble.failNext(operation, 2);
+      await advance(3000);
+      expect(log()).toEqual([
+        strings.resendNotSent,
+        strings.writeRejected,
+        strings.resendFailed,
+        strings.resendSent,
+        masked,
+        strings.resendOk,
+        accepted,
+      ]);
+      expect(robots.robot.state()).toMatchObject({ notifications: 1, reads: 0, replies: [accepted] });
+    },
+  );
+
+  it('a failed reboot notification keeps the dialog; confirming again restarts the robot', async () => {
+    open();
+    robots.robot.powerOn();
+    await advance(1500);
+    ble.failNext('notify');
+    expect(await confirmReboot()).toBe(false);
+    expect(host.open).toBe(true);
+    expect(robots.robot.state()).toMatchObject({ connected: true, online: false });
+    expect(await confirmReboot()).toBe(true);
+    expect(robots.robot.state().online).toBe(true);
+  });
+});

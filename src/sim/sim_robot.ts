@@ -1,0 +1,662 @@
+import { EventEmitter, type Unsubscribe } from '../platform/index';
+import { advertisedLocalName, provisioningCharacteristicUuid, provisioningServiceUuid } from '../provisioning/messages';
+import {
+  defaultAttMtu,
+  type SimAdvertisement,
+  SimAttStatus,
+  type SimBleCentral,
+  type SimBlePeripheral,
+  SimTimers,
+} from './sim_ble_peripheral';
+import type { SimPhone } from './sim_phone';
+import type { SimSiteState } from './sim_site_state';
+
+/** What the robot answers about the Wi-Fi details once its failed replies are used up. */
+export const RobotReply = { accepted: 'accepted', failed: 'failed' } as const;
+export type RobotReply = (typeof RobotReply)[keyof typeof RobotReply];
+
+/** How the robot writes its reply: one write, a long write with offsets, or plain writes appended. */
+export const ReplyAs = { one: 'one', offsets: 'offsets', appends: 'appends' } as const;
+export type ReplyAs = (typeof ReplyAs)[keyof typeof ReplyAs];
+
+export interface SimRobotBehaviour {
+  readonly subscribe: boolean;
+  /** The ATT MTU it asks for; the link takes 23 to 517. */
+  readonly mtu: number;
+  readonly reply: RobotReply;
+  /** Failed replies before the one `reply` names. */
+  readonly failTimes: number;
+  readonly replyAs: ReplyAs;
+}
+
+export const defaultRobotBehaviour: SimRobotBehaviour = Object.freeze({
+  subscribe: true,
+  mtu: defaultAttMtu,
+  reply: RobotReply.accepted,
+  failTimes: 0,
+  replyAs: ReplyAs.one,
+});
+
+export const SimRobotPhase = {
+  off: 'off',
+  scanning: 'scanning',
+  connecting: 'connecting',
+  connected: 'connected',
+  /** Powered, without a link and not scanning (after disconnect()). */
+  idle: 'idle',
+  restarting: 'restarting',
+  /** Restarted onto its Wi-Fi network. */
+  online: 'online',
+  /** Restarted, but could not join the network it was given. */
+  offline: 'offline',
+} as const;
+export type SimRobotPhase = (typeof SimRobotPhase)[keyof typeof SimRobotPhase];
+
+export interface SimRobotTimings {
+  /** One scan window; the robot finds the phone at the end of a window in which it advertises. */
+  readonly scanMs: number;
+  readonly connectMs: number;
+  /** One GATT step: the MTU exchange, enabling notifications, each read or write of a piece. */
+  readonly gattMs: number;
+  /** From setting up the link to reading the value, unless a notification brought it first. */
+  readonly readDelayMs: number;
+  /** From having the Wi-Fi details to the first write of the reply. */
+  readonly replyMs: number;
+  readonly rebootMs: number;
+}
+
+export const defaultSimRobotTimings: SimRobotTimings = Object.freeze({
+  scanMs: 300,
+  connectMs: 200,
+  gattMs: 20,
+  readDelayMs: 150,
+  replyMs: 150,
+  rebootMs: 1500,
+});
+
+export interface SimRobotWifi {
+  readonly ssid: string;
+  readonly password: string;
+}
+
+export interface SimRobotState {
+  readonly id: string;
+  readonly powered: boolean;
+  readonly phase: SimRobotPhase;
+  readonly connected: boolean;
+  /** The link's MTU while connected, else the one it will ask for. */
+  readonly mtu: number;
+  readonly subscribed: boolean;
+  readonly behaviour: SimRobotBehaviour;
+  /** Every notification and every whole value read, decoded as text, oldest first. */
+  readonly received: readonly string[];
+  /** The replies it wrote, whole. */
+  readonly replies: readonly string[];
+  /** ATT read requests made (one per piece). */
+  readonly reads: number;
+  /** ATT write requests made (one per piece). */
+  readonly writes: number;
+  readonly notifications: number;
+  /** The Wi-Fi details it was given since it was powered on. */
+  readonly wifi: SimRobotWifi | undefined;
+  readonly online: boolean;
+  /** The robot's own log: it shows the password it received, as the robot has it. */
+  readonly log: readonly string[];
+}
+
+/** The largest value an attribute can hold; a long read stops there. */
+const maxAttributeLength = 512;
+const wifiSavePath = '/hw/wifi/sta/save';
+const rebootPath = '/sys/reboot';
+const acceptedReplyText = '{"__status":0}';
+const failedReplyText = '{"__status":1,"msg":"Wi-Fi details not saved"}';
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8');
+
+type Message =
+  | { readonly kind: 'wifi'; readonly wifi: SimRobotWifi }
+  | { readonly kind: 'reboot' }
+  | { readonly kind: 'other' }
+  | { readonly kind: 'partial' };
+
+/** The operation named at the start of a message, readable even when the rest was cut off. */
+const leadingOperation = /^\s*\{\s*"__p"\s*:\s*"([^"\\]*)"/;
+
+function messageOf(text: string): Message {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The robot acts on "__p" as soon as it has it whole: a reboot cut short by the MTU still counts.
+    return leadingOperation.exec(text)?.[1] === rebootPath ? { kind: 'reboot' } : { kind: 'partial' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'other' };
+  const fields = value as Record<string, unknown>;
+  if (fields['__p'] === rebootPath) return { kind: 'reboot' };
+  const { ssid, pwd } = fields;
+  if (fields['__p'] === wifiSavePath && typeof ssid === 'string' && typeof pwd === 'string') {
+    return { kind: 'wifi', wifi: Object.freeze({ ssid, password: pwd }) };
+  }
+  return { kind: 'other' };
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
+}
+
+function isSetupCharacteristic(uuid: string): boolean {
+  return uuid.toLowerCase() === provisioningCharacteristicUuid;
+}
+
+function isPhone(advertisement: SimAdvertisement | undefined): boolean {
+  return (
+    advertisement !== undefined &&
+    advertisement.connectable &&
+    advertisement.localName === advertisedLocalName &&
+    advertisement.serviceUuids.some((uuid) => uuid.toLowerCase() === provisioningServiceUuid)
+  );
+}
+
+function mergedBehaviour(base: SimRobotBehaviour, patch: Partial<SimRobotBehaviour> | undefined): SimRobotBehaviour {
+  const next = { ...base, ...patch };
+  return Object.freeze({
+    ...next,
+    mtu: Number.isFinite(next.mtu) ? Math.trunc(next.mtu) : base.mtu,
+    failTimes: Number.isFinite(next.failTimes) ? Math.max(0, Math.trunc(next.failTimes)) : base.failTimes,
+  });
+}
+
+interface RobotContext {
+  readonly peripheral: SimBlePeripheral;
+  readonly phone: SimPhone;
+  readonly timings: SimRobotTimings;
+}
+
+/**
+ * A simulated robot in setup mode: a Bluetooth LE central that finds the phone's advertising,
+ * connects, gets the Wi-Fi command by reading or by notification, writes its reply and, on the
+ * reboot command, restarts onto the network it was given if the phone's surroundings have it.
+ */
+export class SimRobot {
+  private readonly peripheral: SimBlePeripheral;
+  private readonly phone: SimPhone;
+  private readonly timings: SimRobotTimings;
+  private readonly timers = new SimTimers();
+  /** Timers of the current link only: they stop when it ends. */
+  private readonly linkTimers = new SimTimers();
+  private readonly changes = new EventEmitter<void>();
+
+  private behaviour: SimRobotBehaviour;
+  private powered = false;
+  private phase: SimRobotPhase = SimRobotPhase.off;
+  private link: SimBleCentral | undefined = undefined;
+  private mtu: number = defaultAttMtu;
+  private subscribed = false;
+  /** A read or a reply is under way; notifications of the command wait for it to end. */
+  private busy = false;
+  private hasCommand = false;
+  private rebootPending = false;
+  private failedReplies = 0;
+  private received: readonly string[] = Object.freeze([]);
+  private replies: readonly string[] = Object.freeze([]);
+  private reads = 0;
+  private writes = 0;
+  private notifications = 0;
+  private wifi: SimRobotWifi | undefined = undefined;
+  private logLines: readonly string[] = Object.freeze([]);
+  private disposed = false;
+  private snapshot: SimRobotState;
+
+  constructor(
+    readonly id: string,
+    context: RobotContext,
+    behaviour?: Partial<SimRobotBehaviour>,
+  ) {
+    this.peripheral = context.peripheral;
+    this.phone = context.phone;
+    this.timings = context.timings;
+    this.behaviour = mergedBehaviour(defaultRobotBehaviour, behaviour);
+    this.snapshot = this.makeSnapshot();
+  }
+
+  readonly getSnapshot = (): SimRobotState => this.snapshot;
+
+  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.listen(listener);
+
+  state(): SimRobotState {
+    return this.snapshot;
+  }
+
+  get log(): readonly string[] {
+    return this.snapshot.log;
+  }
+
+  /**
+   * Starts setup mode: scanning for the phone. Fields of the behaviour not given stay as they
+   * are; when already powered, only the behaviour changes.
+   */
+  powerOn(behaviour?: Partial<SimRobotBehaviour>): void {
+    if (this.disposed) return;
+    if (behaviour !== undefined) this.applyBehaviour(behaviour);
+    if (this.powered) {
+      this.changed();
+      return;
+    }
+    this.powered = true;
+    this.rebootPending = false;
+    this.wifi = undefined;
+    this.failedReplies = 0;
+    this.addLog('Powered on in setup mode');
+    this.startScan();
+  }
+
+  powerOff(): void {
+    if (this.disposed || !this.powered) return;
+    this.timers.clear();
+    this.leaveLink();
+    this.powered = false;
+    this.rebootPending = false;
+    this.phase = SimRobotPhase.off;
+    this.addLog('Powered off');
+  }
+
+  /** Fields not given stay as they are; the count of failed replies starts again. */
+  setBehaviour(behaviour: Partial<SimRobotBehaviour>): void {
+    if (this.disposed) return;
+    this.applyBehaviour(behaviour);
+    this.changed();
+  }
+
+  /** A new MTU exchange on the link now, and the MTU asked for on later links. */
+  setMtu(mtu: number): void {
+    if (this.disposed) return;
+    this.behaviour = mergedBehaviour(this.behaviour, { mtu });
+    if (this.link !== undefined) this.exchangeMtu();
+    else this.changed();
+  }
+
+  /** Drops the link (or stops scanning) and stays powered without scanning until reconnect(). */
+  disconnect(): void {
+    const looking = this.phase === SimRobotPhase.scanning || this.phase === SimRobotPhase.connecting;
+    if (this.disposed || this.rebootPending || (this.link === undefined && !looking)) return;
+    this.timers.clear();
+    const hadLink = this.link !== undefined;
+    this.leaveLink();
+    this.phase = SimRobotPhase.idle;
+    this.addLog(hadLink ? 'Disconnected from the phone' : 'Stopped scanning');
+  }
+
+  /** Drops any link and scans for the phone again. */
+  reconnect(): void {
+    if (this.disposed || !this.powered) return;
+    this.timers.clear();
+    if (this.link !== undefined) {
+      this.leaveLink();
+      this.addLog('Disconnected from the phone');
+    }
+    this.startScan();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.timers.clear();
+    this.leaveLink();
+    this.disposed = true;
+    this.changes.emit();
+  }
+
+  // ---- scanning and the link ----
+
+  private applyBehaviour(behaviour: Partial<SimRobotBehaviour>): void {
+    this.behaviour = mergedBehaviour(this.behaviour, behaviour);
+    this.failedReplies = 0;
+  }
+
+  private startScan(): void {
+    this.phase = SimRobotPhase.scanning;
+    this.addLog(`Scanning for ${advertisedLocalName}`);
+    this.scanWindow();
+  }
+
+  private scanWindow(): void {
+    this.timers.after(this.timings.scanMs, () => {
+      if (!isPhone(this.peripheral.advertisement())) {
+        this.scanWindow();
+        return;
+      }
+      this.phase = SimRobotPhase.connecting;
+      this.addLog(`Found ${advertisedLocalName}; connecting`);
+      this.timers.after(this.timings.connectMs, () => this.connect());
+    });
+  }
+
+  private connect(): void {
+    const link: SimBleCentral = {
+      notified: (uuid, value) => {
+        if (this.link === link) this.onNotification(uuid, value);
+      },
+      disconnected: () => {
+        if (this.link === link) this.onLinkLost();
+      },
+    };
+    this.link = link;
+    this.mtu = defaultAttMtu;
+    this.subscribed = false;
+    this.busy = false;
+    this.hasCommand = false;
+    this.rebootPending = false;
+    if (!this.peripheral.connectCentral(this.id, link)) {
+      this.link = undefined;
+      this.addLog('The phone refused the connection');
+      this.startScan();
+      return;
+    }
+    this.phase = SimRobotPhase.connected;
+    this.addLog('Connected to the phone');
+    this.linkTimers.after(this.timings.gattMs, () => {
+      this.exchangeMtu();
+      this.linkTimers.after(this.timings.gattMs, () => this.enableNotifications());
+    });
+  }
+
+  private exchangeMtu(): void {
+    const mtu = this.peripheral.exchangeMtu(this.id, this.behaviour.mtu);
+    if (mtu === undefined) return;
+    this.mtu = mtu;
+    this.addLog(`MTU ${mtu}`);
+  }
+
+  private enableNotifications(): void {
+    if (this.behaviour.subscribe) {
+      this.subscribed = this.peripheral.setNotifications(this.id, provisioningCharacteristicUuid, true);
+      this.addLog(this.subscribed ? 'Notifications on' : 'The phone refused notifications');
+    }
+    this.linkTimers.after(this.timings.readDelayMs, () => {
+      if (!this.hasCommand && !this.busy) this.readValue();
+    });
+  }
+
+  /** Ends the link from the robot's side; the phone is told. */
+  private leaveLink(): void {
+    const hadLink = this.link !== undefined;
+    this.endLink();
+    if (hadLink) this.peripheral.disconnectCentral(this.id);
+  }
+
+  private endLink(): void {
+    this.linkTimers.clear();
+    this.link = undefined;
+    this.subscribed = false;
+    this.busy = false;
+  }
+
+  private onLinkLost(): void {
+    this.endLink();
+    this.addLog('The phone dropped the link');
+    if (this.powered && this.phase === SimRobotPhase.connected && !this.rebootPending) this.startScan();
+  }
+
+  // ---- the exchange ----
+
+  private onNotification(uuid: string, value: Uint8Array): void {
+    if (!isSetupCharacteristic(uuid)) return;
+    const text = decoder.decode(value);
+    this.notifications += 1;
+    this.received = Object.freeze([...this.received, text]);
+    this.addLog(`Notification: ${text}`);
+    const message = messageOf(text);
+    if (message.kind === 'reboot') {
+      this.reboot();
+      return;
+    }
+    if (this.rebootPending) return;
+    if (this.busy) {
+      this.addLog('Busy with the last command; notification ignored');
+      return;
+    }
+    if (message.kind === 'wifi') this.takeCommand(message.wifi);
+    // Cut short by the MTU: the notification only says the value is there to read.
+    else if (message.kind === 'partial') this.readValue();
+  }
+
+  /** A long read: pieces of MTU − 1 bytes at rising offsets until a shorter one comes. */
+  private readValue(): void {
+    this.busy = true;
+    const parts: Uint8Array[] = [];
+    const readAt = (offset: number): void => {
+      this.linkTimers.after(this.timings.gattMs, () => {
+        const answer = this.peripheral.readRequest(this.id, provisioningCharacteristicUuid, offset);
+        this.reads += 1;
+        if (answer.status !== SimAttStatus.success) {
+          this.busy = false;
+          this.addLog(`Read refused at offset ${offset} (ATT status 0x${answer.status.toString(16)})`);
+          return;
+        }
+        parts.push(answer.value);
+        const total = offset + answer.value.length;
+        if (answer.value.length === this.mtu - 1 && answer.value.length > 0 && total < maxAttributeLength) {
+          readAt(total);
+          return;
+        }
+        this.valueRead(decoder.decode(concat(parts)), parts.length);
+      });
+    };
+    readAt(0);
+  }
+
+  private valueRead(text: string, pieces: number): void {
+    this.received = Object.freeze([...this.received, text]);
+    this.addLog(`Read the value in ${pieces} ${pieces === 1 ? 'read' : 'reads'}: ${text}`);
+    const message = messageOf(text);
+    if (message.kind === 'wifi') {
+      this.takeCommand(message.wifi);
+      return;
+    }
+    this.busy = false;
+    this.addLog('The value is no Wi-Fi command');
+  }
+
+  private takeCommand(wifi: SimRobotWifi): void {
+    this.busy = true;
+    this.hasCommand = true;
+    this.wifi = wifi;
+    this.addLog(`Wi-Fi details: network "${wifi.ssid}", password "${wifi.password}"`);
+    this.linkTimers.after(this.timings.replyMs, () => this.reply());
+  }
+
+  private reply(): void {
+    const { reply, failTimes, replyAs } = this.behaviour;
+    const fails = this.failedReplies < failTimes || reply === RobotReply.failed;
+    if (this.failedReplies < failTimes) this.failedReplies += 1;
+    const text = fails ? failedReplyText : acceptedReplyText;
+    const bytes = encoder.encode(text);
+    const size = replyAs === ReplyAs.one ? bytes.length : Math.max(1, this.mtu - 3);
+    const pieces: { offset: number; value: Uint8Array }[] = [];
+    for (let at = 0; at < bytes.length; at += size) {
+      pieces.push({ offset: replyAs === ReplyAs.offsets ? at : 0, value: bytes.slice(at, at + size) });
+    }
+    const writeAt = (index: number): void => {
+      const piece = pieces[index];
+      if (piece === undefined) {
+        this.busy = false;
+        this.replies = Object.freeze([...this.replies, text]);
+        this.addLog(`Replied ${text} in ${pieces.length} ${pieces.length === 1 ? 'write' : 'writes'}`);
+        return;
+      }
+      const answer = this.peripheral.writeRequest(this.id, provisioningCharacteristicUuid, piece.offset, piece.value);
+      this.writes += 1;
+      if (answer.status !== SimAttStatus.success) {
+        this.busy = false;
+        this.addLog(`Write refused at offset ${piece.offset} (ATT status 0x${answer.status.toString(16)})`);
+        return;
+      }
+      if (index + 1 < pieces.length) this.linkTimers.after(this.timings.gattMs, () => writeAt(index + 1));
+      else writeAt(index + 1);
+    };
+    writeAt(0);
+  }
+
+  private reboot(): void {
+    if (this.rebootPending) return;
+    this.rebootPending = true;
+    this.linkTimers.clear();
+    this.busy = false;
+    this.addLog('Reboot command: restarting');
+    // Not a link timer: the restart goes on even if the phone drops the link first.
+    this.timers.after(this.timings.gattMs, () => {
+      this.leaveLink();
+      this.phase = SimRobotPhase.restarting;
+      this.changed();
+      this.timers.after(this.timings.rebootMs, () => this.joinNetwork());
+    });
+  }
+
+  private joinNetwork(): void {
+    const wifi = this.wifi;
+    if (wifi === undefined) {
+      this.phase = SimRobotPhase.offline;
+      this.addLog('Restarted without Wi-Fi details; staying offline');
+      return;
+    }
+    const network = this.phone.inRange(wifi.ssid);
+    if (network === undefined) {
+      this.phase = SimRobotPhase.offline;
+      this.addLog(`Restarted; network "${wifi.ssid}" is not in range, staying offline`);
+      return;
+    }
+    if ((network.password ?? '') !== wifi.password) {
+      this.phase = SimRobotPhase.offline;
+      this.addLog(`Restarted; wrong password for "${wifi.ssid}", staying offline`);
+      return;
+    }
+    this.phase = SimRobotPhase.online;
+    this.addLog(`Restarted and joined "${wifi.ssid}": online`);
+  }
+
+  // ---- state ----
+
+  private addLog(line: string): void {
+    this.logLines = Object.freeze([...this.logLines, line]);
+    this.changed();
+  }
+
+  private makeSnapshot(): SimRobotState {
+    const connected = this.link !== undefined;
+    return Object.freeze({
+      id: this.id,
+      powered: this.powered,
+      phase: this.phase,
+      connected,
+      mtu: connected ? this.mtu : this.behaviour.mtu,
+      subscribed: this.subscribed,
+      behaviour: this.behaviour,
+      received: this.received,
+      replies: this.replies,
+      reads: this.reads,
+      writes: this.writes,
+      notifications: this.notifications,
+      wifi: this.wifi,
+      online: this.phase === SimRobotPhase.online,
+      log: this.logLines,
+    });
+  }
+
+  private changed(): void {
+    if (this.disposed) return;
+    this.snapshot = this.makeSnapshot();
+    this.changes.emit();
+  }
+}
+
+export interface SimRobotsOptions {
+  readonly peripheral: SimBlePeripheral;
+  /** The robots join the networks in range of this phone, with their passwords. */
+  readonly phone: SimPhone;
+  /** When given, its robotOnline follows whether any robot is online. */
+  readonly sites?: SimSiteState;
+  readonly timings?: Partial<SimRobotTimings>;
+}
+
+export interface SimRobotsSnapshot {
+  readonly robots: readonly SimRobotState[];
+  /** Ids of the robots restarted onto their network, in the order they were added. */
+  readonly onlineRobots: readonly string[];
+}
+
+/** The robots around the phone: "robot-1" exists from the start, add() brings more. */
+export class SimRobots {
+  /** The first robot. */
+  readonly robot: SimRobot;
+
+  private readonly context: RobotContext;
+  private readonly sites: SimSiteState | undefined;
+  private readonly robots: SimRobot[] = [];
+  private readonly stops: Unsubscribe[] = [];
+  private readonly changes = new EventEmitter<void>();
+  private snapshot: SimRobotsSnapshot = Object.freeze({ robots: Object.freeze([]), onlineRobots: Object.freeze([]) });
+  private disposed = false;
+
+  constructor(options: SimRobotsOptions) {
+    this.context = Object.freeze({
+      peripheral: options.peripheral,
+      phone: options.phone,
+      timings: Object.freeze({ ...defaultSimRobotTimings, ...options.timings }),
+    });
+    this.sites = options.sites;
+    this.robot = this.add();
+  }
+
+  readonly getSnapshot = (): SimRobotsSnapshot => this.snapshot;
+
+  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.listen(listener);
+
+  /** A new robot, powered off, with the default behaviour changed by the fields given. */
+  add(behaviour?: Partial<SimRobotBehaviour>): SimRobot {
+    const robot = new SimRobot(`robot-${this.robots.length + 1}`, this.context, behaviour);
+    if (this.disposed) return robot;
+    this.robots.push(robot);
+    this.stops.push(robot.subscribe(() => this.changed()));
+    this.changed();
+    return robot;
+  }
+
+  get(id: string): SimRobot | undefined {
+    return this.robots.find((r) => r.id === id);
+  }
+
+  get all(): readonly SimRobot[] {
+    return [...this.robots];
+  }
+
+  onlineRobots(): readonly string[] {
+    return this.snapshot.onlineRobots;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const stop of this.stops) stop();
+    for (const robot of this.robots) robot.dispose();
+  }
+
+  private changed(): void {
+    if (this.disposed) return;
+    const robots = Object.freeze(this.robots.map((r) => r.getSnapshot()));
+    const online = robots.filter((r) => r.online).map((r) => r.id);
+    const onlineRobots = sameIds(online, this.snapshot.onlineRobots) ? this.snapshot.onlineRobots : Object.freeze(online);
+    this.snapshot = Object.freeze({ robots, onlineRobots });
+    this.sites?.setRobotOnline(onlineRobots.length > 0);
+    this.changes.emit();
+  }
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
