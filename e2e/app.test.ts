@@ -22,8 +22,9 @@ async function start(scenario = 'online'): Promise<Page> {
 }
 
 const state = (page: Page) => page.evaluate(() => window.tovrinoSim?.phone.state()) as Promise<TovrinoSimState>;
+// Runs a call of the control API inside the page (the function is sent as source text).
 const sim = <T>(page: Page, fn: (api: NonNullable<Window['tovrinoSim']>) => T) =>
-  page.evaluate(fn as unknown as (arg: unknown) => T, undefined);
+  page.evaluate(`(${fn.toString()})(window.tovrinoSim)`) as Promise<T>;
 const site = (page: Page) => page.frameLocator('iframe').first();
 const hostLabel = (page: Page) => page.getByTestId('bottom-toolbar-label');
 const modeLabel = (page: Page) => page.getByTestId('connection-mode');

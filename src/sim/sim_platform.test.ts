@@ -104,7 +104,7 @@ describe('http', () => {
 });
 
 describe('connectivity', () => {
-  it('tells of changes of Wi-Fi, the network and the internet, not of the start or of other changes', () => {
+  it('tells of changes of Wi-Fi and the network, not of the start, the upstream internet or other changes', () => {
     const s = platform('online');
     const listener = vi.fn();
     const stop = s.connectivity.onChange(listener);
@@ -112,17 +112,17 @@ describe('connectivity', () => {
 
     s.phone.setLocationPermission('denied');
     s.phone.setPreferredLanguages(['de']);
+    s.phone.setInternetUp(false);
     expect(listener).not.toHaveBeenCalled();
 
-    s.phone.setInternetUp(false);
     s.phone.joinNetwork('tovrino-1234');
     s.phone.putNetwork({ ssid: 'tovrino-1234', frequency: 2462 });
     s.phone.setWifiEnabled(false);
-    expect(listener.mock.calls).toEqual([[['wifi']], [['wifi']], [['wifi']], [['none']]]);
+    expect(listener.mock.calls).toEqual([[['wifi']], [['wifi']], [['none']]]);
 
     stop();
     s.phone.setWifiEnabled(true);
-    expect(listener).toHaveBeenCalledTimes(4);
+    expect(listener).toHaveBeenCalledTimes(3);
   });
 });
 

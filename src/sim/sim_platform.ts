@@ -99,10 +99,11 @@ function connectivityKinds(phone: SimPhoneSnapshot): readonly ConnectivityKind[]
 
 function connectivityKey(phone: SimPhoneSnapshot): string {
   const current = phone.current;
-  return JSON.stringify([phone.wifiEnabled, current?.ssid, current?.frequency, phone.internetReachable]);
+  // The upstream internet of a home network going up or down changes no link of the phone.
+  return JSON.stringify([phone.wifiEnabled, current?.ssid, current?.frequency]);
 }
 
-/** Told of every change of Wi-Fi, the joined network or the internet; not of the state at the start. */
+/** Told of every change of Wi-Fi or of the joined network; not of the state at the start. */
 function simConnectivity(phone: SimPhone): ConnectivityMonitor {
   return {
     onChange(listener) {

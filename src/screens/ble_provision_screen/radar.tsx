@@ -1,6 +1,6 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useId, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Circle, G, Line, Path } from 'react-native-svg';
+import Svg, { Circle, Defs, G, Line, Mask, Path } from 'react-native-svg';
 
 /** One turn of the radar. */
 const turnMs = 2200;
@@ -8,8 +8,8 @@ const radarSize = 260;
 
 /** The sweep's angle: 153°. */
 export const sweepAngle = 2.670353755551324;
-/** The width of one layer of the sweep, in degrees. */
-const defaultStepDegrees = 1.5;
+/** The width of one band of the sweep, in degrees. */
+const defaultStepDegrees = 1;
 
 const discColor = '#062014';
 const gridColor = '#1F8A5B';
@@ -56,19 +56,27 @@ export function sweepColorAt(angle: number): SweepColor {
   };
 }
 
-/** One layer of the sweep: a pie slice from `startAngle` to the sweep's end, filled with one colour. */
-export interface SweepLayer {
+/** One band of the sweep: where it shows, and what it paints there. */
+export interface SweepWedge {
+  /** The band shown by this wedge, in radians. */
   readonly startAngle: number;
+  readonly bandEnd: number;
+  /** Where the drawn slice ends: past the band, under the wedges drawn after it. */
   readonly endAngle: number;
   /** SVG path of the slice, edges to the centre included. */
   readonly d: string;
-  /** "#RRGGBB". */
+  /** The sweep's own colour in the band, "#rrggbb". */
   readonly color: string;
+  /** The sweep's opacity in the band, 0..1, a whole number of 255ths. */
   readonly opacity: number;
+  /** The opacity as a grey, for a luminance mask. */
+  readonly maskColor: string;
 }
 
 function hex(channel: number): string {
-  return channel.toString(16).padStart(2, '0');
+  return Math.round(Math.min(Math.max(channel, 0), 255))
+    .toString(16)
+    .padStart(2, '0');
 }
 
 function round(value: number): number {
@@ -84,49 +92,37 @@ function slicePath(cx: number, cy: number, r: number, from: number, to: number):
   return `M${cx} ${cy}L${x0} ${y0}A${r} ${r} 0 ${largeArc} 1 ${x1} ${y1}Z`;
 }
 
+/** How far each slice reaches under the next ones, so that their anti-aliased edges lie on it. */
+const wedgeOverlap = (2 * Math.PI) / 180;
+
 /**
- * The sweep gradient as nested pie slices that all end at the sweep's end. Side by side, slices of
- * partly transparent colour would leave a light seam along every shared anti-aliased edge; nested,
- * every edge is drawn once. Each layer's colour is chosen so that the layers up to it, painted over
- * each other, give the gradient's colour at the middle of its band: an angle in band k shows
- * layers 0..k and nothing else.
+ * The sweep gradient, which SVG lacks, as thin pie slices: one opaque slice per band for the
+ * colour and one grey slice per band for a luminance mask carrying the opacity. Slices of partly
+ * transparent colour side by side would leave a seam along every shared anti-aliased edge, and
+ * stacks of faint layers drift in 8-bit blending; opaque slices that each reach under the next
+ * ones blend cleanly, and the masked colour is laid over the disc once.
  */
-export function radarSweepLayers(cx: number, cy: number, r: number, stepDegrees: number = defaultStepDegrees): SweepLayer[] {
+export function radarSweepWedges(cx: number, cy: number, r: number, stepDegrees: number = defaultStepDegrees): SweepWedge[] {
   const step = (stepDegrees * Math.PI) / 180;
   const bands = Math.max(1, Math.ceil(sweepAngle / step - 1e-9));
-  const layers: SweepLayer[] = [];
-  // The colour shown so far, premultiplied.
-  let shown = { red: 0, green: 0, blue: 0, alpha: 0 };
+  const wedges: SweepWedge[] = [];
   for (let k = 0; k < bands; k++) {
     const startAngle = k * step;
-    const bandEnd = Math.min((k + 1) * step, sweepAngle);
-    const target = sweepColorAt((startAngle + bandEnd) / 2);
-    // Painting a layer of opacity a and premultiplied colour L over `shown` gives L + shown × (1 − a).
-    const opacity = Math.round(Math.max(0, (target.alpha - shown.alpha) / (1 - shown.alpha)) * 1e4) / 1e4;
-    const keep = 1 - opacity;
-    const alpha = opacity + shown.alpha * keep;
-    // The straight colour that makes what is shown the gradient's colour, at the opacity reached.
-    const straight = (channel: 'red' | 'green' | 'blue'): number =>
-      Math.round(Math.min(Math.max(opacity > 0 ? (target[channel] * alpha - shown[channel] * keep) / opacity : target[channel], 0), 255));
-    const red = straight('red');
-    const green = straight('green');
-    const blue = straight('blue');
-    layers.push({
+    const bandEnd = k === bands - 1 ? sweepAngle : (k + 1) * step;
+    const endAngle = k === bands - 1 ? sweepAngle : Math.min(bandEnd + wedgeOverlap, sweepAngle);
+    const color = sweepColorAt((startAngle + bandEnd) / 2);
+    const level = Math.round(color.alpha * 255);
+    wedges.push({
       startAngle,
-      endAngle: sweepAngle,
-      d: slicePath(cx, cy, r, startAngle, sweepAngle),
-      color: `#${hex(red)}${hex(green)}${hex(blue)}`,
-      opacity,
+      bandEnd,
+      endAngle,
+      d: slicePath(cx, cy, r, startAngle, endAngle),
+      color: `#${hex(color.red)}${hex(color.green)}${hex(color.blue)}`,
+      opacity: level / 255,
+      maskColor: `#${hex(level).repeat(3)}`,
     });
-    // What is actually painted, rounding included, so that the next layer makes up for it.
-    shown = {
-      red: red * opacity + shown.red * keep,
-      green: green * opacity + shown.green * keep,
-      blue: blue * opacity + shown.blue * keep,
-      alpha,
-    };
   }
-  return layers;
+  return wedges;
 }
 
 interface RadarPainterProps {
@@ -141,12 +137,30 @@ function RadarPainter({ progress, width = radarSize, height = radarSize }: Radar
   const cx = width / 2;
   const cy = height / 2;
   const r = Math.min(width, height) / 2;
-  const sweep = useMemo(
-    () => radarSweepLayers(cx, cy, r).map((layer) => <Path key={layer.startAngle} d={layer.d} fill={layer.color} fillOpacity={layer.opacity} />),
-    [cx, cy, r],
-  );
+  const maskId = `radar-sweep-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  // The slices depend on the size only; a new turn moves them as a whole.
+  const sweep = useMemo(() => {
+    const wedges = radarSweepWedges(cx, cy, r);
+    return (
+      <>
+        <Defs>
+          <Mask id={maskId} maskUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
+            {wedges.map((wedge) => (
+              <Path key={wedge.startAngle} d={wedge.d} fill={wedge.maskColor} />
+            ))}
+          </Mask>
+        </Defs>
+        <G mask={`url(#${maskId})`}>
+          {wedges.map((wedge) => (
+            <Path key={wedge.startAngle} d={wedge.d} fill={wedge.color} />
+          ))}
+        </G>
+      </>
+    );
+  }, [cx, cy, r, width, height, maskId]);
   return (
-    <Svg width={width} height={height}>
+    // The rim's stroke reaches 1.5 px past the canvas, as a painter's strokes may.
+    <Svg width={width} height={height} style={styles.canvas}>
       <Circle cx={cx} cy={cy} r={r} fill={discColor} />
       <G stroke={gridColor} strokeOpacity={gridOpacity} strokeWidth={1} fill="none">
         <Circle cx={cx} cy={cy} r={0.33 * r} />
@@ -195,4 +209,5 @@ export const _Radar = Radar;
 
 const styles = StyleSheet.create({
   radar: { width: radarSize, height: radarSize },
+  canvas: { overflow: 'visible' },
 });
