@@ -11,99 +11,71 @@ const { restoreNodeEnv } = vi.hoisted(() => {
 
 import { act, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { _Radar, _RadarPainter, radarSweepLayers, type SweepColor, sweepAngle, sweepColorAt, type SweepLayer } from './radar';
+import { _Radar, _RadarPainter, radarSweepWedges, sweepAngle, sweepColorAt, type SweepWedge } from './radar';
 
 afterAll(restoreNodeEnv);
 afterEach(() => {
   vi.useRealTimers();
 });
 
-function channels(color: string): { red: number; green: number; blue: number } {
-  return {
-    red: parseInt(color.slice(1, 3), 16),
-    green: parseInt(color.slice(3, 5), 16),
-    blue: parseInt(color.slice(5, 7), 16),
-  };
-}
-
-/** What the layers up to each band show, painted over each other (straight colour, alpha 0..1). */
-function shownPerBand(layers: readonly SweepLayer[]): SweepColor[] {
-  let red = 0;
-  let green = 0;
-  let blue = 0;
-  let alpha = 0;
-  return layers.map((layer) => {
-    const c = channels(layer.color);
-    const keep = 1 - layer.opacity;
-    red = c.red * layer.opacity + red * keep;
-    green = c.green * layer.opacity + green * keep;
-    blue = c.blue * layer.opacity + blue * keep;
-    alpha = layer.opacity + alpha * keep;
-    return alpha === 0 ? { red: 0, green: 0, blue: 0, alpha } : { red: red / alpha, green: green / alpha, blue: blue / alpha, alpha };
-  });
-}
-
 const degrees = (radians: number) => (radians * 180) / Math.PI;
 
-describe('radarSweepLayers', () => {
-  const layers = radarSweepLayers(130, 130, 130);
-  const shown = shownPerBand(layers);
+describe('radarSweepWedges', () => {
+  const wedges = radarSweepWedges(130, 130, 130);
 
-  it('covers 0 to 153° in bands of 1.5°, every layer ending at 153°', () => {
-    expect(layers).toHaveLength(102);
-    expect(layers[0]?.startAngle).toBe(0);
+  it('splits 0 to 153° into bands of 1°, each slice reaching under the next ones', () => {
     expect(degrees(sweepAngle)).toBeCloseTo(153, 10);
-    layers.forEach((layer, k) => {
-      expect(degrees(layer.startAngle)).toBeCloseTo(k * 1.5, 9);
-      expect(layer.endAngle).toBe(sweepAngle);
-      expect(layer.d.startsWith('M130 130L')).toBe(true);
-      expect(layer.d.endsWith('Z')).toBe(true);
+    expect(wedges).toHaveLength(153);
+    expect(wedges[0]?.startAngle).toBe(0);
+    wedges.forEach((wedge, k) => {
+      expect(degrees(wedge.startAngle)).toBeCloseTo(k, 9);
+      const next = wedges[k + 1];
+      if (next) {
+        expect(wedge.bandEnd).toBe(next.startAngle);
+        expect(wedge.endAngle).toBeGreaterThan(wedge.bandEnd);
+      } else {
+        expect(wedge.bandEnd).toBe(sweepAngle);
+      }
+      expect(wedge.endAngle).toBeLessThanOrEqual(sweepAngle);
     });
-    expect(layers[0]?.d).toBe(`M130 130L260 130A130 130 0 0 1 ${Math.round((130 + 130 * Math.cos(sweepAngle)) * 1000) / 1000} ${Math.round((130 + 130 * Math.sin(sweepAngle)) * 1000) / 1000}Z`);
+    // The leading edge is drawn by the last slice alone, so that it keeps a single anti-aliased edge.
+    expect(wedges.filter((wedge) => wedge.endAngle >= (wedges.at(-1) as SweepWedge).bandEnd)).toEqual([wedges.at(-1)]);
+    const end = `${Math.round((130 + 130 * Math.cos(sweepAngle)) * 1000) / 1000} ${Math.round((130 + 130 * Math.sin(sweepAngle)) * 1000) / 1000}`;
+    expect(wedges.at(-1)?.d).toBe(`M130 130L${Math.round((130 + 130 * Math.cos((152 * Math.PI) / 180)) * 1000) / 1000} ${Math.round((130 + 130 * Math.sin((152 * Math.PI) / 180)) * 1000) / 1000}A130 130 0 0 1 ${end}Z`);
   });
 
-  it('shows an opacity that rises steadily from clear to 0xEE', () => {
-    const alphas = shown.map((c) => c.alpha);
-    for (let k = 1; k < alphas.length; k++) expect(alphas[k]).toBeGreaterThan(alphas[k - 1] as number);
-    expect(alphas[0]).toBeLessThan(0.005);
-    expect(alphas[alphas.length - 1]).toBeGreaterThan(0.92);
-    expect(alphas[alphas.length - 1]).toBeLessThanOrEqual(0xee / 255);
-    // No band jumps: the largest step stays below 1.5 % opacity.
-    const steps = alphas.slice(1).map((a, k) => a - (alphas[k] as number));
-    expect(Math.max(...steps)).toBeLessThan(0.015);
-  });
-
-  it.each([
-    { at: 'the start', band: 0, color: { red: 0x7c, green: 0xff, blue: 0x6b } },
-    { at: 'the middle', band: 51, color: { red: 0x7c, green: 0xff, blue: 0x6b } },
-    { at: 'the end', band: 101, color: { red: 0x9d, green: 0xff, blue: 0x6a } },
-  ])('matches the gradient at $at', ({ band, color }) => {
-    const layer = layers[band] as SweepLayer;
-    const middle = (layer.startAngle + Math.min(layer.startAngle + (1.5 * Math.PI) / 180, sweepAngle)) / 2;
-    const wanted = sweepColorAt(middle);
-    const got = shown[band] as SweepColor;
-    expect(got.alpha).toBeCloseTo(wanted.alpha, 3);
-    // Within one colour step of the gradient's own colour near the band.
-    expect(Math.abs(got.red - color.red)).toBeLessThan(1.5);
-    expect(Math.abs(got.green - color.green)).toBeLessThan(1.5);
-    expect(Math.abs(got.blue - color.blue)).toBeLessThan(1.5);
-  });
-
-  it('puts 0x55 at the middle of the sweep', () => {
-    expect(sweepColorAt(sweepAngle / 2).alpha).toBeCloseTo(0x55 / 255, 10);
-    expect(sweepColorAt(0)).toEqual({ red: 0x7c, green: 0xff, blue: 0x6b, alpha: 0 });
-    expect(sweepColorAt(sweepAngle)).toEqual({ red: 0x9d, green: 0xff, blue: 0x6a, alpha: 0xee / 255 });
-    const middleBand = shown[51] as SweepColor;
-    expect(middleBand.alpha * 255).toBeGreaterThan(0x55 - 1);
-    expect(middleBand.alpha * 255).toBeLessThan(0x55 + 2);
-  });
-
-  it('every layer is a valid colour and opacity', () => {
-    for (const layer of layers) {
-      expect(layer.color).toMatch(/^#[0-9a-f]{6}$/);
-      expect(layer.opacity).toBeGreaterThanOrEqual(0);
-      expect(layer.opacity).toBeLessThanOrEqual(1);
+  it('carries an opacity that rises steadily from clear to 0xEE, with 0x55 at the middle', () => {
+    const levels = wedges.map((wedge) => wedge.opacity * 255);
+    for (const level of levels) expect(Math.abs(level - Math.round(level))).toBeLessThan(1e-9);
+    for (let k = 1; k < levels.length; k++) {
+      expect(levels[k]).toBeGreaterThan(levels[k - 1] as number);
+      expect((levels[k] as number) - (levels[k - 1] as number)).toBeLessThanOrEqual(3);
     }
+    expect(levels[0]).toBeLessThanOrEqual(1);
+    expect(levels.at(-1)).toBeGreaterThanOrEqual(0xee - 2);
+    expect(levels.at(-1)).toBeLessThanOrEqual(0xee);
+    const middle = wedges.find((wedge) => wedge.startAngle <= sweepAngle / 2 && sweepAngle / 2 < wedge.bandEnd) as SweepWedge;
+    expect(Math.abs(middle.opacity * 255 - 0x55)).toBeLessThanOrEqual(1);
+    expect(middle.color).toBe('#7cff6b');
+    expect(wedges[0]?.color).toBe('#7cff6b');
+    expect(wedges.at(-1)?.color).toBe('#9dff6a');
+  });
+
+  it('gives the mask the opacity as a grey', () => {
+    for (const wedge of wedges) {
+      const level = Math.round(wedge.opacity * 255).toString(16).padStart(2, '0');
+      expect(wedge.maskColor).toBe(`#${level}${level}${level}`);
+      expect(wedge.color).toMatch(/^#[0-9a-f]{6}$/);
+    }
+  });
+
+  it('follows the gradient through its three colours', () => {
+    expect(sweepColorAt(0)).toEqual({ red: 0x7c, green: 0xff, blue: 0x6b, alpha: 0 });
+    expect(sweepColorAt(sweepAngle / 2)).toEqual({ red: 0x7c, green: 0xff, blue: 0x6b, alpha: 0x55 / 255 });
+    expect(sweepColorAt(sweepAngle)).toEqual({ red: 0x9d, green: 0xff, blue: 0x6a, alpha: 0xee / 255 });
+    const threeQuarters = sweepColorAt((sweepAngle * 3) / 4);
+    expect(threeQuarters.red).toBeCloseTo((0x7c + 0x9d) / 2, 10);
+    expect(threeQuarters.alpha).toBeCloseTo((0x55 + 0xee) / 2 / 255, 10);
   });
 });
 
@@ -135,8 +107,12 @@ describe('_RadarPainter', () => {
     expect(grid?.querySelectorAll('line')).toHaveLength(2);
     expect(rotationOf(container)).toBe(90);
     const turned = [...container.querySelectorAll('g')].find((g) => g.getAttribute('transform')?.startsWith('rotate('));
-    expect(turned?.querySelectorAll('path')).toHaveLength(102);
-    const beam = turned?.querySelector('line');
+    const mask = turned?.querySelector('mask');
+    expect(mask?.querySelectorAll('path')).toHaveLength(153);
+    const masked = turned?.querySelector(`g[mask="url(#${mask?.id ?? ''})"]`);
+    expect(masked?.querySelectorAll('path')).toHaveLength(153);
+    expect(masked?.querySelector('path')?.getAttribute('fill')).toBe('#7cff6b');
+    const beam = turned?.querySelector(':scope > line');
     expect([beam?.getAttribute('x1'), beam?.getAttribute('y1'), beam?.getAttribute('x2'), beam?.getAttribute('y2')]).toEqual(['130', '130', '260', '130']);
     expect(beam?.getAttribute('stroke')).toBe('#D8FFB0');
     expect(beam?.getAttribute('stroke-width')).toBe('2');

@@ -105,11 +105,13 @@ const wedgeOverlap = (2 * Math.PI) / 180;
 export function radarSweepWedges(cx: number, cy: number, r: number, stepDegrees: number = defaultStepDegrees): SweepWedge[] {
   const step = (stepDegrees * Math.PI) / 180;
   const bands = Math.max(1, Math.ceil(sweepAngle / step - 1e-9));
+  const lastStart = (bands - 1) * step;
   const wedges: SweepWedge[] = [];
   for (let k = 0; k < bands; k++) {
     const startAngle = k * step;
     const bandEnd = k === bands - 1 ? sweepAngle : (k + 1) * step;
-    const endAngle = k === bands - 1 ? sweepAngle : Math.min(bandEnd + wedgeOverlap, sweepAngle);
+    // Only the last slice reaches the leading edge, which so keeps one clean anti-aliased edge.
+    const endAngle = k === bands - 1 ? sweepAngle : Math.min(bandEnd + wedgeOverlap, (lastStart + sweepAngle) / 2);
     const color = sweepColorAt((startAngle + bandEnd) / 2);
     const level = Math.round(color.alpha * 255);
     wedges.push({

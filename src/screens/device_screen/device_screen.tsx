@@ -20,6 +20,7 @@ import { Icon } from '../../ui/icon';
 import { type NavigatorController, useBackInterceptor, useNavigator } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 import { RobotWebView } from '../../widgets/robot_webview/robot_webview';
+import { showBleProvision } from '../ble_provision_screen/ble_provision_screen';
 import { imageSource } from '../image_source';
 import { type DeviceScreenHost, DeviceScreenController, type DeviceScreenSnapshot } from './device_screen_controller';
 import { _LocationRequiredDialog, _WifiRequiredDialog } from './gate_dialogs';
@@ -86,9 +87,8 @@ class ScreenHost implements DeviceScreenHost {
     return this.navigator.showDialog<string>(() => <RobotWifiDialog />, { dismissible: true });
   }
 
-  // Bluetooth setup comes with its own screen; until then the command ends at once.
   showBleProvision(): Promise<void> {
-    return Promise.resolve();
+    return showBleProvision(this.navigator);
   }
 
   showLanguage(): Promise<Locale | undefined> {
