@@ -1,15 +1,36 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 /** The small controls of the simulator panel. */
 
-export function Section({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
+/** A group of the panel; its title folds it away (`${testID}-toggle`). */
+export function Section({
+  title,
+  children,
+  testID,
+  initiallyOpen = true,
+}: {
+  title: string;
+  children: ReactNode;
+  testID?: string;
+  initiallyOpen?: boolean;
+}) {
+  const [open, setOpen] = useState(initiallyOpen);
   return (
     <View style={styles.section} testID={testID}>
-      <Text style={styles.sectionTitle} role="heading">
-        {title}
-      </Text>
-      {children}
+      <Pressable
+        testID={testID === undefined ? undefined : `${testID}-toggle`}
+        role="button"
+        aria-expanded={open}
+        onPress={() => setOpen(!open)}
+        style={styles.sectionHeader}
+      >
+        <Text style={styles.sectionTitle} role="heading">
+          {title}
+        </Text>
+        <Text style={styles.fold}>{open ? '▾' : '▸'}</Text>
+      </Pressable>
+      {open ? children : null}
     </View>
   );
 }
@@ -160,6 +181,8 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexBasis: 380,
   },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  fold: { fontSize: 13, color: '#1F3A2E' },
   sectionTitle: { fontSize: 13, fontWeight: '700', color: '#1F3A2E', textTransform: 'uppercase', letterSpacing: 0.6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   rowBody: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap', flexShrink: 1 },

@@ -1,17 +1,29 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createSimPhone } from '../src/sim/scenarios';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppStrings } from '../src/l10n/app_strings';
+import { BleWaitController, type BleWaitHost } from '../src/screens/ble_provision_screen/ble_wait_controller';
+import { createSimPhone, homeNetwork } from '../src/sim/scenarios';
 import { createSimPlatform, type SimPlatform } from '../src/sim/sim_platform';
+import { SimSiteState } from '../src/sim/sim_site_state';
 import { createSimApi } from './sim_api';
+import { createSimBluetooth, type SimBluetooth } from './sim_bluetooth';
+import type { SimBleOperationName, SimBleReadiness, SimRobotBehaviourInput } from './tovrino_sim';
 
 let sim: SimPlatform | undefined;
+let bluetooth: SimBluetooth | undefined;
 
+/** The page's wiring: one sites state shared by the platform and the robots. */
 function api(scenario = 'online') {
-  sim = createSimPlatform(createSimPhone(scenario));
-  return { sim, api: createSimApi(sim, scenario) };
+  const phone = createSimPhone(scenario);
+  const sites = new SimSiteState();
+  bluetooth = createSimBluetooth(phone, sites);
+  sim = createSimPlatform(phone, { sites, blePeripheral: bluetooth.peripheral });
+  return { sim, bluetooth, api: createSimApi(sim, scenario, bluetooth) };
 }
 
 afterEach(() => {
+  bluetooth?.dispose();
   sim?.dispose();
+  bluetooth = undefined;
   sim = undefined;
 });
 
@@ -104,5 +116,132 @@ describe('window.tovrinoSim', () => {
     ]);
     detach();
     expect(control.phone.state().browsers).toEqual([]);
+  });
+});
+
+/** The waiting screen's view as far as its controller needs it. */
+class TestHost implements BleWaitHost {
+  readonly confirms: (() => Promise<boolean>)[] = [];
+  open = false;
+
+  showRebootDialog(onConfirm: () => Promise<boolean>): void {
+    this.confirms.push(onConfirm);
+    this.open = true;
+  }
+
+  closeRebootDialogAndScreen(): void {
+    this.open = false;
+  }
+
+  isRebootDialogOpen(): boolean {
+    return this.open;
+  }
+
+  afterFrame(callback: () => void): void {
+    setTimeout(callback, 0);
+  }
+
+  scrollLogToEnd(): void {}
+}
+
+describe('window.tovrinoSim robots and Bluetooth', () => {
+  it('starts with one robot powered off in the default behaviour, as plain data', () => {
+    const { api: control } = api();
+    const robot = control.robot.state();
+    expect(JSON.parse(JSON.stringify(robot))).toEqual(robot);
+    expect(robot).toMatchObject({
+      id: 'robot-1',
+      powered: false,
+      connected: false,
+      phase: 'off',
+      received: [],
+      replies: [],
+      wifi: null,
+      online: false,
+      behaviour: { subscribe: true, mtu: 23, reply: 'accepted', failTimes: 0, replyAs: 'one' },
+    });
+    const phone = control.bluetooth.state();
+    expect(JSON.parse(JSON.stringify(phone))).toEqual(phone);
+    expect(phone).toMatchObject({ readiness: 'ready', advertising: false, advertisement: null, devices: [], services: [], lastError: null });
+  });
+
+  it('adds robots and finds each by id as the same control', () => {
+    const { api: control } = api();
+    const second = control.robots.add({ mtu: 185, subscribe: false });
+    expect(second.id).toBe('robot-2');
+    expect(second.state().behaviour).toMatchObject({ mtu: 185, subscribe: false, reply: 'accepted' });
+    expect(control.robots.get('robot-1')).toBe(control.robot);
+    expect(control.robots.get('robot-2')).toBe(second);
+    expect(control.robots.get('robot-9')).toBeUndefined();
+    expect(control.robots.all().map((r) => r.id)).toEqual(['robot-1', 'robot-2']);
+  });
+
+  it.each<[string, (c: ReturnType<typeof createSimApi>) => void, RegExp]>([
+    ['an unknown operation', (c) => c.bluetooth.failNext('write' as SimBleOperationName), /Unknown Bluetooth operation "write"/],
+    ['an unknown readiness', (c) => c.bluetooth.setReadiness('off' as SimBleReadiness), /readiness must be one of/],
+    ['an unknown reply', (c) => c.robot.setBehaviour({ reply: 'ok' } as unknown as SimRobotBehaviourInput), /reply must be/],
+    ['an MTU that is no number', (c) => c.robot.setMtu(Number.NaN), /mtu must be a number/],
+    ['a reply way that is none', (c) => c.robot.powerOn({ replyAs: 'two' } as unknown as SimRobotBehaviourInput), /replyAs must be/],
+  ])('refuses %s and changes nothing', (_case, call, message) => {
+    const { api: control } = api();
+    const before = { robot: control.robot.state(), phone: control.bluetooth.state() };
+    expect(() => call(control)).toThrow(message);
+    expect(control.robot.state()).toEqual(before.robot);
+    expect(control.bluetooth.state()).toEqual(before.phone);
+  });
+
+  it('scripts failures of the phone’s Bluetooth and takes them back', () => {
+    const { api: control } = api();
+    control.bluetooth.failNext('startAdvertising');
+    control.bluetooth.failNext('notify', 3);
+    expect(control.bluetooth.state().pendingFailures).toMatchObject({ startAdvertising: 1, notify: 3, addService: 0 });
+    control.bluetooth.failNext('notify', 0);
+    expect(control.bluetooth.state().pendingFailures.notify).toBe(0);
+    control.bluetooth.setReadiness('unauthorized');
+    expect(control.bluetooth.state().readiness).toBe('unauthorized');
+  });
+
+  it('carries one setup from the waiting screen to the robot online on the cloud site', async () => {
+    vi.useFakeTimers();
+    try {
+      const { bluetooth: ble, api: control } = api();
+      const host = new TestHost();
+      const controller = new BleWaitController({
+        ssid: homeNetwork.ssid,
+        password: homeNetwork.password,
+        peripheral: ble.peripheral,
+        host,
+        strings: AppStrings.forCode('en'),
+      });
+      controller.start();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(control.bluetooth.state()).toMatchObject({ advertising: true, advertisement: { localName: 'TOVRINO-APP' } });
+
+      control.robot.powerOn();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(control.robot.state()).toMatchObject({ powered: true, connected: true, replies: ['{"__status":0}'] });
+      expect(control.robot.state().received[0]).toContain('"pwd":"correct horse"');
+      expect(control.robot.state().log.some((line) => line.includes('correct horse'))).toBe(true);
+      expect(controller.getSnapshot().log.some((line) => line.includes('correct horse'))).toBe(false);
+      expect(control.bluetooth.state().devices.map((d) => d.id)).toEqual(['robot-1']);
+
+      const confirm = host.confirms[0];
+      if (!confirm) throw new Error('no reboot dialog');
+      const sent = confirm();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(await sent).toBe(true);
+      controller.dispose();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(control.robot.state()).toMatchObject({ phase: 'online', online: true, connected: false });
+      expect(control.phone.state().robotOnline).toBe(true);
+
+      control.robot.powerOff();
+      expect(control.phone.state().robotOnline).toBe(false);
+    } finally {
+      bluetooth?.dispose();
+      sim?.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.useRealTimers();
+    }
   });
 });

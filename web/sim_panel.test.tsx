@@ -2,14 +2,26 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSimPhone } from '../src/sim/scenarios';
 import { createSimPlatform, type SimPlatform } from '../src/sim/sim_platform';
+import { SimSiteState } from '../src/sim/sim_site_state';
+import { createSimBluetooth, type SimBluetooth } from './sim_bluetooth';
 import { SimPanel } from './sim_panel';
 
 let sim: SimPlatform | undefined;
+let bluetooth: SimBluetooth | undefined;
 
 function showPanel(scenario = 'online'): SimPlatform {
-  sim = createSimPlatform(createSimPhone(scenario));
-  render(<SimPanel sim={sim} scenario={scenario} />);
+  const phone = createSimPhone(scenario);
+  const sites = new SimSiteState();
+  bluetooth = createSimBluetooth(phone, sites);
+  sim = createSimPlatform(phone, { sites, blePeripheral: bluetooth.peripheral });
+  render(<SimPanel sim={sim} bluetooth={bluetooth} scenario={scenario} />);
   return sim;
+}
+
+function shownBluetooth(): SimBluetooth {
+  showPanel();
+  if (!bluetooth) throw new Error('no Bluetooth');
+  return bluetooth;
 }
 
 const checked = (testID: string) => screen.getByTestId(testID).getAttribute('aria-checked');
@@ -17,7 +29,9 @@ const press = (testID: string) => fireEvent.click(screen.getByTestId(testID));
 const type = (testID: string, text: string) => fireEvent.change(screen.getByTestId(testID), { target: { value: text } });
 
 afterEach(() => {
+  bluetooth?.dispose();
   sim?.dispose();
+  bluetooth = undefined;
   sim = undefined;
 });
 
@@ -117,5 +131,65 @@ describe('SimPanel', () => {
     expect(screen.getByTestId('panel-app-state').textContent).toBe('Closed');
     press('panel-reopen');
     expect(s.shell.getSnapshot()).toMatchObject({ state: 'running', run: 2 });
+  });
+
+  it('powers the robot on and off and changes its behaviour', () => {
+    const robot = shownBluetooth().robots.robot;
+    expect(screen.getByTestId('panel-robot-1-power').textContent).toBe('Power on');
+    press('panel-robot-1-power');
+    expect(robot.state()).toMatchObject({ powered: true, phase: 'scanning' });
+    expect(screen.getByTestId('panel-robot-1-power').textContent).toBe('Power off');
+    expect(screen.getByTestId('panel-robot-1-log').textContent).toContain('Scanning for TOVRINO-APP');
+
+    press('panel-robot-1-subscribe-no');
+    press('panel-robot-1-mtu-185');
+    press('panel-robot-1-reply-failed');
+    press('panel-robot-1-reply-as-offsets');
+    type('panel-robot-1-fail-times', '2');
+    press('panel-robot-1-fail-times-apply');
+    expect(robot.state().behaviour).toEqual({ subscribe: false, mtu: 185, reply: 'failed', failTimes: 2, replyAs: 'offsets' });
+    expect(checked('panel-robot-1-mtu-185')).toBe('true');
+
+    press('panel-robot-1-mtu-custom');
+    type('panel-robot-1-mtu-input', '600');
+    press('panel-robot-1-mtu-apply');
+    expect(robot.state().behaviour.mtu).toBe(185);
+    type('panel-robot-1-mtu-input', '247');
+    press('panel-robot-1-mtu-apply');
+    expect(robot.state().behaviour.mtu).toBe(247);
+    expect(checked('panel-robot-1-mtu-custom')).toBe('true');
+
+    press('panel-robot-1-disconnect');
+    expect(robot.state()).toMatchObject({ powered: true, phase: 'idle' });
+    press('panel-robot-1-power');
+    expect(robot.state()).toMatchObject({ powered: false, phase: 'off' });
+    expect(screen.getByTestId('panel-robot-1-power').textContent).toBe('Power on');
+  });
+
+  it('sets the phone’s Bluetooth, scripts its failures and adds robots', () => {
+    const ble = shownBluetooth();
+    press('panel-ble-readiness-unauthorized');
+    expect(ble.peripheral.getSnapshot().readiness).toBe('unauthorized');
+    expect(checked('panel-ble-readiness-unauthorized')).toBe('true');
+
+    press('panel-ble-fail-addService');
+    press('panel-ble-fail-notify');
+    press('panel-ble-fail-notify');
+    expect(ble.peripheral.getSnapshot().pendingFailures).toMatchObject({ addService: 1, notify: 2, startAdvertising: 0 });
+    expect(screen.getByTestId('panel-ble-fail-notify').textContent).toBe('Notification ×2');
+    press('panel-ble-fail-clear');
+    expect(Object.values(ble.peripheral.getSnapshot().pendingFailures).every((n) => n === 0)).toBe(true);
+    expect(screen.getByTestId('panel-ble-advertising').textContent).toBe('not advertising');
+
+    press('panel-add-robot');
+    expect(ble.robots.all.map((r) => r.id)).toEqual(['robot-1', 'robot-2']);
+    press('panel-robot-2-power');
+    expect(ble.robots.get('robot-2')?.state().powered).toBe(true);
+    expect(ble.robots.robot.state().powered).toBe(false);
+
+    press('panel-bluetooth-toggle');
+    expect(screen.queryByTestId('panel-ble-readiness')).toBeNull();
+    press('panel-bluetooth-toggle');
+    expect(screen.getByTestId('panel-ble-readiness')).toBeTruthy();
   });
 });

@@ -5,7 +5,9 @@ import { isRobotHotspot, LocationPermission, LocationPromptAnswer } from '../src
 import type { SimPlatform } from '../src/sim/sim_platform';
 import { SimScenarioName } from '../src/sim/scenarios';
 import { simSiteHosts } from '../src/sim/sim_site_state';
+import { BluetoothSection, RobotSections } from './bluetooth_panel';
 import { Button, type Choice, Choices, Field, Note, OnOff, Row, Section } from './panel_controls';
+import type { SimBluetooth } from './sim_bluetooth';
 
 const locationChoices: readonly Choice<LocationPermission>[] = [
   { value: LocationPermission.granted, label: 'Granted' },
@@ -254,8 +256,8 @@ function ScenarioSection({ scenario }: { scenario: string }) {
   );
 }
 
-/** The simulator panel beside the phone: the phone's state, grouped, every control by testID. */
-export function SimPanel({ sim, scenario }: { sim: SimPlatform; scenario: string }) {
+/** The simulator panel beside the phone: the phone's and the robots' state, grouped, every control by testID. */
+export function SimPanel({ sim, bluetooth, scenario }: { sim: SimPlatform; bluetooth: SimBluetooth; scenario: string }) {
   return (
     <ScrollView style={styles.panel} contentContainerStyle={styles.content} testID="sim-panel">
       <Text style={styles.title}>Simulated phone</Text>
@@ -264,6 +266,8 @@ export function SimPanel({ sim, scenario }: { sim: SimPlatform; scenario: string
         <WifiSection sim={sim} />
         <NetworksSection sim={sim} />
         <LocationSection sim={sim} />
+        <BluetoothSection bluetooth={bluetooth} />
+        <RobotSections bluetooth={bluetooth} />
         <LanguagesSection sim={sim} />
         <SitesSection sim={sim} />
         <ScenarioSection scenario={scenario} />

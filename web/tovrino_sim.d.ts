@@ -86,11 +86,131 @@ export interface TovrinoSimSitesApi {
   setRobotOnline(on: boolean): void;
 }
 
-/** The simulated Bluetooth robot joins this API as `robot`. */
+export type SimBleReadiness = 'notDetermined' | 'ready' | 'poweredOff' | 'unauthorized' | 'unsupported';
+export type SimBleAdvertisingState = 'idle' | 'starting' | 'advertising' | 'stopping' | 'error';
+/** The operations of the phone's Bluetooth that can be made to fail; "notify" is one notification. */
+export type SimBleOperationName =
+  | 'requestPermissions'
+  | 'readiness'
+  | 'clearServices'
+  | 'addService'
+  | 'startAdvertising'
+  | 'stopAdvertising'
+  | 'maxNotifyLength'
+  | 'notify';
+
+export interface TovrinoSimBluetoothState {
+  readonly readiness: SimBleReadiness;
+  readonly advertisingState: SimBleAdvertisingState;
+  readonly advertising: boolean;
+  /** What a scanning robot sees now. */
+  readonly advertisement: { readonly localName: string; readonly serviceUuids: readonly string[]; readonly connectable: boolean } | null;
+  /** The registered GATT services; of a characteristic's value only its length. */
+  readonly services: readonly {
+    readonly uuid: string;
+    readonly primary: boolean;
+    readonly characteristics: readonly { readonly uuid: string; readonly properties: readonly string[]; readonly valueLength: number }[];
+  }[];
+  /** The robots connected to the phone. */
+  readonly devices: readonly {
+    readonly id: string;
+    readonly mtu: number;
+    readonly subscribed: readonly string[];
+    readonly queuedNotifications: number;
+  }[];
+  readonly readHandlerInstalled: boolean;
+  readonly writeHandlerInstalled: boolean;
+  readonly permissionRequests: number;
+  readonly notificationsSent: number;
+  /** Scripted failures still to come, per operation. */
+  readonly pendingFailures: Readonly<Record<SimBleOperationName, number>>;
+  readonly lastError: string | null;
+}
+
+/** The phone's side of Bluetooth. */
+export interface TovrinoSimBluetoothApi {
+  /** Anything but "ready" drops advertising and every link. */
+  setReadiness(readiness: SimBleReadiness): void;
+  /** The next `times` (1 when left out) calls of the operation fail; 0 takes them back. */
+  failNext(operation: SimBleOperationName, times?: number): void;
+  /** The stack stops advertising on its own with an error (only while advertising). */
+  breakAdvertising(): void;
+  state(): TovrinoSimBluetoothState;
+}
+
+export interface SimRobotBehaviourState {
+  /** Enables notifications on the setup characteristic after connecting. */
+  readonly subscribe: boolean;
+  /** The ATT MTU it asks for; the link takes 23 to 517. */
+  readonly mtu: number;
+  readonly reply: 'accepted' | 'failed';
+  /** Failed replies before the one `reply` names. */
+  readonly failTimes: number;
+  /** One write, a long write with offsets, or plain writes of pieces appended. */
+  readonly replyAs: 'one' | 'offsets' | 'appends';
+}
+
+/** Fields left out stay as they are. */
+export type SimRobotBehaviourInput = Partial<SimRobotBehaviourState>;
+
+export type SimRobotPhaseName = 'off' | 'scanning' | 'connecting' | 'connected' | 'idle' | 'restarting' | 'online' | 'offline';
+
+/** Plain data, safe to hand out of the page. */
+export interface TovrinoSimRobotState {
+  readonly id: string;
+  readonly powered: boolean;
+  readonly phase: SimRobotPhaseName;
+  readonly connected: boolean;
+  /** The link's MTU while connected, else the one it will ask for. */
+  readonly mtu: number;
+  readonly subscribed: boolean;
+  readonly behaviour: SimRobotBehaviourState;
+  /** Every notification and every whole value read, decoded as text, oldest first. */
+  readonly received: readonly string[];
+  /** The replies it wrote, whole. */
+  readonly replies: readonly string[];
+  readonly reads: number;
+  readonly writes: number;
+  readonly notifications: number;
+  /** The Wi-Fi details it received since it was powered on. */
+  readonly wifi: { readonly ssid: string; readonly password: string } | null;
+  /** Restarted onto its Wi-Fi network. */
+  readonly online: boolean;
+  /** The robot's own log, password included. */
+  readonly log: readonly string[];
+}
+
+/** One simulated robot in setup mode, a Bluetooth LE central. */
+export interface TovrinoSimRobotApi {
+  readonly id: string;
+  /** Starts scanning for the phone; when already on, only the behaviour changes. */
+  powerOn(behaviour?: SimRobotBehaviourInput): void;
+  powerOff(): void;
+  setBehaviour(behaviour: SimRobotBehaviourInput): void;
+  /** A new MTU exchange now if connected, and the MTU asked for on later links. */
+  setMtu(mtu: number): void;
+  /** Drops the link (or stops scanning) and stays on without scanning. */
+  disconnect(): void;
+  /** Drops any link and scans again. */
+  reconnect(): void;
+  state(): TovrinoSimRobotState;
+}
+
+export interface TovrinoSimRobotsApi {
+  /** A new robot ("robot-2", ...), powered off. */
+  add(behaviour?: SimRobotBehaviourInput): TovrinoSimRobotApi;
+  get(id: string): TovrinoSimRobotApi | undefined;
+  all(): readonly TovrinoSimRobotApi[];
+}
+
 export interface TovrinoSimApi {
   readonly scenario: string;
   readonly phone: TovrinoSimPhoneApi;
   readonly sites: TovrinoSimSitesApi;
+  readonly bluetooth: TovrinoSimBluetoothApi;
+  /** The first robot, "robot-1". Default behaviour: subscribes, MTU 23, replies accepted in one write. */
+  readonly robot: TovrinoSimRobotApi;
+  readonly robots: TovrinoSimRobotsApi;
 }
 
 declare global {
