@@ -37,10 +37,13 @@ async function toWaitingScreen(page: Page): Promise<void> {
   await expect.poll(() => page.getByText('Waiting for the robot').count(), { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
-async function logLines(page: Page): Promise<string> {
-  if ((await page.getByTestId('provision-log').count()) === 0) await page.getByTestId('access-radar-tap').dblclick();
-  return (await page.getByTestId('provision-log').textContent()) ?? '';
+// The log panel stays hidden until a double tap on the radar, then stays for the screen's life.
+async function revealLog(page: Page): Promise<void> {
+  await page.getByTestId('access-radar-tap').dblclick();
+  await expect.poll(() => page.getByTestId('provision-log').count()).toBe(1);
 }
+
+const logText = async (page: Page) => (await page.getByTestId('provision-log').textContent()) ?? '';
 
 describe('Bluetooth setup', () => {
   it('goes from the menu to the restart and back, with a robot that reads the command in pieces', async () => {
@@ -53,13 +56,16 @@ describe('Bluetooth setup', () => {
     await expect.poll(() => page.getByTestId('restart-robot').isVisible()).toBe(true);
     await page.waitForTimeout(700);
     await page.screenshot({ path: `${shots}ble-waiting.png` });
+    await revealLog(page);
 
     await sim(page, (api) => api.robot.powerOn());
     await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);
     const robot = await sim(page, (api) => api.robot.state());
     expect(robot.connected).toBe(true);
+    // MTU 23: the command does not fit one read, so the robot read it in pieces.
+    expect(robot.reads).toBeGreaterThan(1);
     expect(robot.received.join('\n')).toContain('"pwd":"correct horse"');
-    const log = await logLines(page);
+    const log = await logText(page);
     expect(log).toContain('"__status":0');
     expect(log).not.toContain('correct horse');
     await page.screenshot({ path: `${shots}ble-reboot-dialog.png` });
@@ -75,11 +81,12 @@ describe('Bluetooth setup', () => {
     open = await openPage('?scenario=online');
     const page = open.page;
     await toWaitingScreen(page);
+    await revealLog(page);
     await sim(page, (api) => api.robot.powerOn({ failTimes: 2 }));
     await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 25_000 }).toBe(true);
     const robot = await sim(page, (api) => api.robot.state());
     expect(robot.replies.length).toBe(3);
-    const log = await logLines(page);
+    const log = await logText(page);
     expect(log.match(/"__status":1/g)?.length).toBe(2);
     expect(log).not.toContain('correct horse');
   });
@@ -103,7 +110,8 @@ describe('Bluetooth setup', () => {
     const page = open.page;
     await sim(page, (api) => api.bluetooth.setReadiness('poweredOff'));
     await toWaitingScreen(page);
-    await expect.poll(() => logLines(page), { timeout: 10_000 }).toContain("Turn on the phone's Bluetooth first");
+    await revealLog(page);
+    await expect.poll(() => logText(page), { timeout: 10_000 }).toContain("Turn on the phone's Bluetooth first");
     await page.screenshot({ path: `${shots}ble-bluetooth-off.png` });
   });
 });
