@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { TovrinoSimState } from '../web/tovrino_sim';
-import { type E2ePage, openPage, shutdown } from './browser';
+import { type E2ePage, openPage, shutdown, sim } from './browser';
 
 const shots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 mkdirSync(shots, { recursive: true });
@@ -22,9 +22,6 @@ async function start(scenario = 'online'): Promise<Page> {
 }
 
 const state = (page: Page) => page.evaluate(() => window.tovrinoSim?.phone.state()) as Promise<TovrinoSimState>;
-// Runs a call of the control API inside the page (the function is sent as source text).
-const sim = <T>(page: Page, fn: (api: NonNullable<Window['tovrinoSim']>) => T) =>
-  page.evaluate(`(${fn.toString()})(window.tovrinoSim)`) as Promise<T>;
 const site = (page: Page) => page.frameLocator('iframe').first();
 const hostLabel = (page: Page) => page.getByTestId('bottom-toolbar-label');
 const modeLabel = (page: Page) => page.getByTestId('connection-mode');

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type E2ePage, openPage, shutdown } from './browser';
+import { type E2ePage, openPage, shutdown, sim } from './browser';
 
 const shots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 mkdirSync(shots, { recursive: true });
@@ -15,9 +15,6 @@ afterEach(async () => {
 });
 afterAll(shutdown);
 
-// Runs a call of the control API inside the page (the function is sent as source text).
-const sim = <T>(page: Page, fn: (api: NonNullable<Window['tovrinoSim']>) => T) =>
-  page.evaluate(`(${fn.toString()})(window.tovrinoSim)`) as Promise<T>;
 
 async function openSetupForm(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('connection-mode').textContent(), { timeout: 15_000 }).toBe('Online mode');

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { TovrinoSimApi } from '../web/tovrino_sim';
 import { inject } from 'vitest';
 
 export interface E2ePage {
@@ -57,4 +58,9 @@ export async function openPage(path = '', viewport = { width: 1280, height: 900 
   const page = await context.newPage();
   await page.goto(new URL(path, baseUrl).toString());
   return { page, context, baseUrl, close: () => context.close() };
+}
+
+/** Runs a call of the web run's control API inside the page (the function goes as source text). */
+export function sim<T>(page: Page, fn: (api: TovrinoSimApi) => T): Promise<T> {
+  return page.evaluate<T>(`(${fn.toString()})(window.tovrinoSim)`);
 }
