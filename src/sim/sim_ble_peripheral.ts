@@ -13,6 +13,7 @@ import {
   PlatformCallError,
   type Unsubscribe,
 } from '../platform/index';
+import { SimTimers } from './sim_timers';
 
 /** The operations of the facility that the panel and tests can make fail. */
 export const SimBleOperation = {
@@ -108,28 +109,6 @@ export interface SimBlePeripheralSnapshot {
   readonly pendingFailures: Readonly<Record<SimBleOperation, number>>;
   /** The last failure the facility gave, scripted or not. */
   readonly lastError: string | undefined;
-}
-
-/** Timers that all stop at once when the simulation ends. */
-export class SimTimers {
-  private readonly running = new Set<ReturnType<typeof setTimeout>>();
-
-  after(ms: number, run: () => void): () => void {
-    const timer = setTimeout(() => {
-      this.running.delete(timer);
-      run();
-    }, ms);
-    this.running.add(timer);
-    return () => {
-      clearTimeout(timer);
-      this.running.delete(timer);
-    };
-  }
-
-  clear(): void {
-    for (const timer of this.running) clearTimeout(timer);
-    this.running.clear();
-  }
 }
 
 interface Notification {

@@ -18,6 +18,7 @@ import type { SimPhone, SimPhoneSnapshot } from './sim_phone';
 import { SimWifiChannel, type SimWifiTimings } from './phone_wifi_service';
 import { normalizeAppUrl } from './sim_site_address';
 import { SimSiteState, unreachableBecause } from './sim_site_state';
+import { SimTimers } from './sim_timers';
 
 /** How long the simulated network's answers take, in milliseconds. */
 export interface SimNetworkTimings {
@@ -71,28 +72,6 @@ export class SimNetworkError extends Error {
   }
 }
 
-/** Timers that all stop at once when the simulation ends. */
-class Timers {
-  private readonly running = new Set<ReturnType<typeof setTimeout>>();
-
-  after(ms: number, run: () => void): () => void {
-    const timer = setTimeout(() => {
-      this.running.delete(timer);
-      run();
-    }, ms);
-    this.running.add(timer);
-    return () => {
-      clearTimeout(timer);
-      this.running.delete(timer);
-    };
-  }
-
-  clear(): void {
-    for (const timer of this.running) clearTimeout(timer);
-    this.running.clear();
-  }
-}
-
 function connectivityKinds(phone: SimPhoneSnapshot): readonly ConnectivityKind[] {
   return phone.wifiEnabled && phone.current !== undefined ? ['wifi'] : ['none'];
 }
@@ -120,7 +99,7 @@ function simConnectivity(phone: SimPhone): ConnectivityMonitor {
 }
 
 /** Resolves the home site's name only while the internet is reachable. */
-function simDns(phone: SimPhone, timers: Timers, timings: SimNetworkTimings): DnsResolver {
+function simDns(phone: SimPhone, timers: SimTimers, timings: SimNetworkTimings): DnsResolver {
   return {
     lookup(host) {
       const known = typeof host === 'string' && host.trim().toLowerCase() === homeHost.toLowerCase();
@@ -141,7 +120,7 @@ function simDns(phone: SimPhone, timers: Timers, timings: SimNetworkTimings): Dn
  * reachable, the robot while the phone is on its hotspot; everything else fails. A forced close
  * fails whatever is still open at once.
  */
-function simHttpClientFactory(phone: SimPhone, timers: Timers, timings: SimNetworkTimings): HttpClientFactory {
+function simHttpClientFactory(phone: SimPhone, timers: SimTimers, timings: SimNetworkTimings): HttpClientFactory {
   return () => {
     let closed = false;
     const open = new Set<{ fail: (error: Error) => void; stop: () => void }>();
@@ -218,7 +197,7 @@ function noBluetooth(): BlePeripheral {
 /** The simulated phone as the app's platform: install it with installPlatform. */
 export function createSimPlatform(phone: SimPhone, options: SimPlatformOptions = {}): SimPlatform {
   const timings = Object.freeze({ ...defaultSimNetworkTimings, ...options.networkTimings });
-  const timers = new Timers();
+  const timers = new SimTimers();
   const sites = options.sites ?? new SimSiteState();
   const wifiChannel = new SimWifiChannel(phone, options.wifiTimings);
   const shell = new SimAppShell(phone);

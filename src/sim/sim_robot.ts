@@ -6,10 +6,10 @@ import {
   SimAttStatus,
   type SimBleCentral,
   type SimBlePeripheral,
-  SimTimers,
 } from './sim_ble_peripheral';
 import type { SimPhone } from './sim_phone';
 import type { SimSiteState } from './sim_site_state';
+import { SimTimers } from './sim_timers';
 
 /** What the robot answers about the Wi-Fi details once its failed replies are used up. */
 export const RobotReply = { accepted: 'accepted', failed: 'failed' } as const;
