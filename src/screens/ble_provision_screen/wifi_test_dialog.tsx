@@ -4,7 +4,7 @@ import type { AppStrings } from '../../l10n/app_strings';
 import { cancelWifiTest, type WifiTestResult } from '../../phone_wifi';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton, TextButton } from '../../ui/buttons';
-import { DialogSurface } from '../../ui/dialog';
+import { AlertDialog } from '../../ui/alert_dialog';
 import { useRoute } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 
@@ -49,10 +49,16 @@ function WifiTestDialog({ ssid, password, test }: WifiTestDialogProps) {
   };
 
   return (
-    <DialogSurface style={styles.surface}>
-      <Text role="heading" style={styles.title}>
-        {strings.wifiTestTitle}
-      </Text>
+    <AlertDialog
+      title={strings.wifiTestTitle}
+      actions={
+        result === undefined ? (
+          <TextButton testID="wifi-test-cancel" label={strings.cancel} onPress={() => void _cancel()} />
+        ) : (
+          <FilledButton testID="wifi-test-close" label={strings.close} onPress={() => route.close()} />
+        )
+      }
+    >
       <View style={styles.content}>
         <Text testID="wifi-test-ssid" style={styles.ssid}>
           {ssid}
@@ -70,14 +76,7 @@ function WifiTestDialog({ ssid, password, test }: WifiTestDialogProps) {
           </Text>
         )}
       </View>
-      <View style={styles.actions}>
-        {result === undefined ? (
-          <TextButton testID="wifi-test-cancel" label={strings.cancel} onPress={() => void _cancel()} />
-        ) : (
-          <FilledButton testID="wifi-test-close" label={strings.close} onPress={() => route.close()} />
-        )}
-      </View>
-    </DialogSurface>
+    </AlertDialog>
   );
 }
 
@@ -85,12 +84,9 @@ function WifiTestDialog({ ssid, password, test }: WifiTestDialogProps) {
 export const _WifiTestDialog = WifiTestDialog;
 
 const styles = StyleSheet.create({
-  surface: { paddingTop: 24, paddingBottom: 16, paddingHorizontal: 24 },
-  title: { fontSize: 22, lineHeight: 30, color: colors.dark },
-  content: { marginTop: 16, alignItems: 'flex-start' },
+  content: { alignItems: 'flex-start' },
   ssid: { fontSize: 16, fontWeight: '600', color: colors.dark },
   waitingRow: { marginTop: 16, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   waiting: { flex: 1, marginLeft: 16, fontSize: 14, lineHeight: 20, color: colors.grey },
   result: { marginTop: 16, fontSize: 16 },
-  actions: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

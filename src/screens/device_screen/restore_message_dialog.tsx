@@ -3,18 +3,18 @@ import { useAppStrings } from '../../ui/app_strings_context';
 import { TextButton } from '../../ui/buttons';
 import { useRoute } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
-import { _AlertDialog } from './alert_dialog';
+import { AlertDialog } from '../../ui/alert_dialog';
 
 /** Tells why the return to online mode did not finish. */
 function RestoreMessageDialog({ message }: { message: string }) {
   const strings = useAppStrings();
   const route = useRoute<void>();
   return (
-    <_AlertDialog title={strings.restoreOnline} actions={<TextButton label={strings.close} onPress={() => route.close()} />}>
+    <AlertDialog title={strings.restoreOnline} actions={<TextButton label={strings.close} onPress={() => route.close()} />}>
       <Text testID="restore-message" style={styles.message}>
         {message}
       </Text>
-    </_AlertDialog>
+    </AlertDialog>
   );
 }
 

@@ -12,7 +12,7 @@ import { TextButton } from '../../ui/buttons';
 import { Icon } from '../../ui/icon';
 import { useRoute } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
-import { _AlertDialog } from './alert_dialog';
+import { AlertDialog } from '../../ui/alert_dialog';
 
 /**
  * The line above the list. Texts the dialog makes itself are kept as what they say, not as
@@ -92,7 +92,7 @@ export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRob
 
   const joining = state.connecting !== undefined;
   return (
-    <_AlertDialog
+    <AlertDialog
       title={strings.directHotspot}
       actions={
         <>
@@ -132,7 +132,7 @@ export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRob
           </>
         )}
       </View>
-    </_AlertDialog>
+    </AlertDialog>
   );
 }
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { DialogSurface } from '../../ui/dialog';
-import { colors } from '../../ui/theme';
+import { DialogSurface } from './dialog';
+import { colors } from './theme';
 
 /** A standard alert: title, content, and the actions in a row at the bottom right. */
-function AlertDialog({ title, children, actions }: { title: string; children: ReactNode; actions: ReactNode }) {
+export function AlertDialog({ title, children, actions }: { title: string; children: ReactNode; actions: ReactNode }) {
   return (
     <DialogSurface style={styles.surface}>
       <Text role="heading" style={styles.title}>
@@ -15,9 +15,6 @@ function AlertDialog({ title, children, actions }: { title: string; children: Re
     </DialogSurface>
   );
 }
-
-// Private to the device screen module; the plain names let the hook rules see components.
-export const _AlertDialog = AlertDialog;
 
 const styles = StyleSheet.create({
   surface: { paddingTop: 24, paddingBottom: 16, paddingHorizontal: 24 },
