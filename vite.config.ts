@@ -42,5 +42,6 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { outDir: 'dist', sourcemap: true },
+  // One bundle holds the app and the whole simulated phone; splitting it buys nothing here.
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
 });
