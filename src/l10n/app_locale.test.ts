@@ -102,6 +102,10 @@ describe('localeFromTag', () => {
     ['en_GB', { languageCode: 'en', countryCode: 'GB' }],
     ['es-419', { languageCode: 'es', countryCode: '419' }],
     ['fr', { languageCode: 'fr' }],
+    ['zh-Hant-HK-u-nu-hanidec', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'HK' }],
+    ['en-u-ca-gregory', { languageCode: 'en' }],
+    ['zh-x-tw', { languageCode: 'zh' }],
+    ['ja-t-it', { languageCode: 'ja' }],
   ])('%s', (input, expected) => {
     expect(localeFromTag(input)).toEqual(expected);
   });

@@ -96,6 +96,8 @@ export function localeFromTag(tag: string | null | undefined): Locale | undefine
   if (languageCode === undefined) return undefined;
   const locale: Locale = { languageCode };
   for (const part of rest) {
+    // A single-character subtag opens an extension or private use: no script or region follows.
+    if (part.length === 1) break;
     if (/^[A-Za-z]{4}$/.test(part) && locale.scriptCode == null && locale.countryCode == null) {
       locale.scriptCode = part;
     } else if (/^([A-Za-z]{2}|\d{3})$/.test(part) && locale.countryCode == null) {

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 /** What a route's content gets to close itself and to ask whether it is still shown. */
 export interface RouteHandle<T = unknown> {
@@ -173,7 +173,8 @@ function FadeIn({ durationMs, children }: { durationMs: number; children: ReactN
   const [opacity] = useState(() => new Animated.Value(durationMs > 0 ? 0 : 1));
   useEffect(() => {
     if (durationMs <= 0) return;
-    const animation = Animated.timing(opacity, { toValue: 1, duration: durationMs, useNativeDriver: false });
+    // The opacity follows the route's own linear animation, not Animated's default ease.
+    const animation = Animated.timing(opacity, { toValue: 1, duration: durationMs, easing: Easing.linear, useNativeDriver: false });
     animation.start();
     return () => animation.stop();
   }, [durationMs, opacity]);

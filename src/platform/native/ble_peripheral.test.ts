@@ -140,11 +140,11 @@ describe('createNativeBlePeripheral', () => {
     });
   });
 
-  it('rejects a readiness it does not know and reads an unusable notify length as unknown', async () => {
+  it('reads a readiness it does not know as not determined and an unusable notify length as unknown', async () => {
     module.readiness.mockResolvedValue('sleeping');
     module.maxNotifyLength.mockResolvedValue(-1);
     const peripheral = createNativeBlePeripheral(module, events);
-    await expect(peripheral.readiness()).rejects.toThrow(/sleeping/);
+    await expect(peripheral.readiness()).resolves.toBe('notDetermined');
     await expect(peripheral.maxNotifyLength('A')).resolves.toBeNull();
   });
 

@@ -133,8 +133,9 @@ class NativeBlePeripheral implements BlePeripheral {
 
   async readiness(): Promise<BleReadiness> {
     const value: unknown = await this.module.readiness();
+    // A value this app does not know is a readiness it cannot use: "Bluetooth is unavailable".
     if (typeof value !== 'string' || !readinessValues.has(value)) {
-      throw new Error(`Unknown Bluetooth readiness: ${String(value)}`);
+      return 'notDetermined';
     }
     return value as BleReadiness;
   }

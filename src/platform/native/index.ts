@@ -20,8 +20,18 @@ function eventsOf(module: { addListener(eventName: string): void; removeListener
   return module === null ? null : new NativeEventEmitter(module);
 }
 
+// A browser that cannot be registered must not stop the app: it starts, and shows no pages.
+function registerBrowser(): Partial<Platform> {
+  try {
+    return { browser: createNativeBrowserFactory() };
+  } catch (error) {
+    console.error('Registering the embedded browser failed', error);
+    return {};
+  }
+}
+
 /** The phone's platform: React Native's own facilities, the libraries and the app's native modules. */
-export function createNativePlatform(): Platform {
+export function createNativePlatform(): Partial<Platform> {
   const locales = createNativePhoneLocales(NativeTovrinoLocales, eventsOf(NativeTovrinoLocales));
   return {
     wifiChannel: createNativeWifiChannel(NativeTovrinoWifi),
@@ -32,7 +42,7 @@ export function createNativePlatform(): Platform {
     createHttpClient: createXhrHttpClientFactory(),
     lifecycle: createAppStateLifecycle(),
     systemNavigation: createBackHandlerNavigation(),
-    browser: createNativeBrowserFactory(),
+    ...registerBrowser(),
     blePeripheral: createNativeBlePeripheral(NativeTovrinoBlePeripheral, eventsOf(NativeTovrinoBlePeripheral)),
   };
 }

@@ -550,6 +550,24 @@ describe('Send again', () => {
     expect(attempts()).toEqual(['A']);
   });
 
+  it('writes its own lines in the language the screen shows now, the rejection in the phone language', async () => {
+    const german = AppStrings.forCode('de');
+    await open();
+    controller?.setStrings(german);
+    await controller?._resend();
+    ble.connect('A');
+    ble.failNotifications(1);
+    await controller?._resend();
+    expect(log()).toEqual([
+      german.resendNotSent,
+      german.noRobotYet,
+      german.resendFailed,
+      german.resendNotSent,
+      phone.writeRejected,
+      german.resendFailed,
+    ]);
+  });
+
   it('sends to each robot in turn over the robots connected when pressed', async () => {
     ble.holdNotifications();
     await open();

@@ -79,7 +79,7 @@ export class BleWaitController {
   private readonly password: string;
   private readonly peripheral: BlePeripheral;
   private readonly host: BleWaitHost;
-  private readonly strings: AppStrings;
+  private strings: AppStrings;
 
   private _wifiBytes: Uint8Array = noBytes;
   private readonly _connected = new Set<string>();
@@ -147,6 +147,11 @@ export class BleWaitController {
     this.streamSubscriptions = [];
     void this._withdraw();
     this.listeners.clear();
+  }
+
+  /** The screen's language changed: lines logged from now on use these texts. */
+  setStrings(strings: AppStrings): void {
+    this.strings = strings;
   }
 
   /** The double tap on the radar: shows the log panel, once for the screen's life. */

@@ -123,6 +123,15 @@ describe('_BleWaitScreen', () => {
     expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
   });
 
+  it('lines logged after a change of the app language are in the new language', async () => {
+    const { harness } = await openWait();
+    await doubleTap();
+    act(() => harness.setLocale({ languageCode: 'de' }));
+    fireEvent.click(screen.getByTestId('resend-provision'));
+    await settle();
+    expect(logLines()).toEqual(['Erneut senden: nicht gesendet', 'Noch kein Roboter verbunden', 'Erneut senden: fehlgeschlagen']);
+  });
+
   it('an accepted reply asks for the restart; Confirm sends it and closes the dialog and the screen', async () => {
     const { harness, closed } = await openWait();
     act(() => ble.connect('robot-1'));

@@ -88,6 +88,9 @@ function BleWaitScreen({ ssid, password }: BleWaitScreenProps) {
   const [controller] = useState(() => new BleWaitController({ ssid, password, peripheral: peripheral(), host, strings }));
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
+  // Log lines written later follow a language change made while the screen is open.
+  useEffect(() => controller.setStrings(strings), [controller, strings]);
+
   useEffect(() => {
     controller.start();
     return () => {

@@ -62,6 +62,8 @@ class ScreenHost implements DeviceScreenHost {
     this.languageSettings = languageSettings;
   }
 
+  // The gates get the openers that report a page that did not open, so that their failure
+  // lines can tell the user; the quiet openers would leave a dead button.
   showWifiRequired(): Promise<boolean | undefined> {
     return this.navigator.showDialog<boolean>(
       () => <_WifiRequiredDialog wifiRadioEnabled={wifiRadioEnabled} openWifiSettings={tryOpenWifiSettings} />,

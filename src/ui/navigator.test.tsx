@@ -1,0 +1,46 @@
+// The real Animated loop, not the mock react-native-web swaps in under NODE_ENV "test".
+const { restoreNodeEnv } = vi.hoisted(() => {
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'development';
+  return {
+    restoreNodeEnv: () => {
+      process.env.NODE_ENV = previous;
+    },
+  };
+});
+
+import { act, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorController, NavigatorHost } from './navigator';
+
+afterAll(restoreNodeEnv);
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('NavigatorHost', () => {
+  it('fades a page in with an opacity that follows the route animation linearly over its duration', async () => {
+    vi.useFakeTimers();
+    const navigator = new NavigatorController();
+    render(<NavigatorHost controller={navigator} />);
+    act(() => {
+      void navigator.push(() => <Text testID="faded-page">page</Text>, { fadeInMs: 180 });
+    });
+    const layer = screen.getByTestId('faded-page').parentElement as HTMLElement;
+    expect(Number(layer.style.opacity)).toBe(0);
+
+    const samples: number[] = [];
+    for (let step = 0; step < 5; step++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(45);
+      });
+      samples.push(Number(layer.style.opacity));
+    }
+    // The animation starts on the next frame; from then on each quarter of 180 ms adds a quarter.
+    const steps = samples.slice(1, 4).map((value, i) => value - (samples[i] ?? 0));
+    for (const step of steps) expect(step).toBeCloseTo(0.25, 1);
+    expect(samples[3]).toBeLessThan(1);
+    expect(samples[4]).toBe(1);
+  });
+});
