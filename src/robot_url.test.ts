@@ -118,6 +118,8 @@ describe('canonicalEmbeddedUrl', () => {
     ['http://user:pw@h.example:8080/x/#top', 'http://user:pw@h.example:8080/x#top'],
     ['http://[FE80::1]/', 'http://[fe80::1]/'],
     ['http://192.168.4.1', 'http://192.168.4.1/'],
+    ['https://h.example/a b/', 'https://h.example/a%20b'],
+    ['https://h.example/x?a={b}', 'https://h.example/x?a=%7Bb%7D'],
   ])('%j becomes %j', (url, canonical) => {
     expect(canonicalEmbeddedUrl(url)).toBe(canonical);
   });
@@ -131,7 +133,6 @@ describe('canonicalEmbeddedUrl', () => {
     '//h.example/page',
     'http://',
     'http:///path',
-    'https://h.example/a b',
     '',
     '   ',
   ])('%j has no canonical form', (url) => {

@@ -56,16 +56,8 @@ describe('parseUri', () => {
 
   it.each([
     ['space in the host', 'http://exa mple.com/'],
-    ['space in the path', 'http://h/a b'],
     ['space around the text', ' http://h/'],
-    ['line feed', 'http://h/\n'],
-    ['tab in the query', 'http://h/?a=\t'],
-    ['control character', 'http://h/\u0000'],
     ['non-ASCII host', 'http://exämple.com/'],
-    ['non-ASCII path', 'http://h/é'],
-    ['lone percent sign', 'http://h/%'],
-    ['percent sign and one hex digit', 'http://h/%4'],
-    ['percent sign and non-hex digits', 'http://h/?q=%zz'],
     ['percent sign in the host', 'http://a%g0/'],
     ['scheme starting with a digit', '1http://h/'],
     ['scheme with an underscore', 'ht_tp://h/'],
@@ -79,13 +71,29 @@ describe('parseUri', () => {
     ['invalid IPv6 literal', 'http://[1::2::3]/'],
     ['zone in an IPv6 literal', 'http://[fe80::1%25eth0]/'],
     ['bracket in a name', 'http://a[b]/'],
-    ['bracket in the path', 'http://h/[x]'],
     ['at sign in the user information', 'http://a@b@h/'],
-    ['number sign in the fragment', 'http://h/#a#b'],
     ['backslash', 'http://h\\x/'],
-    ['quote', 'http://h/"x"'],
   ])('rejects a text with a %s', (_label, text) => {
     expect(parseUri(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['a space in the path', 'http://h/a b', { path: '/a%20b' }],
+    ['a line feed', 'http://h/\n', { path: '/%0A' }],
+    ['a tab in the query', 'http://h/?a=\t', { query: 'a=%09' }],
+    ['a control character', 'http://h/\u0000', { path: '/%00' }],
+    ['a non-ASCII path', 'http://h/é', { path: '/%C3%A9' }],
+    ['an emoji', 'http://h/?q=🤖', { query: 'q=%F0%9F%A4%96' }],
+    ['a lone percent sign', 'http://h/%', { path: '/%25' }],
+    ['a percent sign and one hex digit', 'http://h/%4', { path: '/%254' }],
+    ['a percent sign and non-hex digits', 'http://h/?q=%zz', { query: 'q=%25zz' }],
+    ['brackets in the path', 'http://h/[x]', { path: '/%5Bx%5D' }],
+    ['braces and a bar in the query', 'http://h/x?a={b}|c', { query: 'a=%7Bb%7D%7Cc' }],
+    ['a number sign in the fragment', 'http://h/#a#b', { fragment: 'a%23b' }],
+    ['quotes', 'http://h/"x"', { path: '/%22x%22' }],
+    ['a valid escape next to an invalid one', 'http://h/%41%4', { path: '/%41%254' }],
+  ])('percent-encodes %s instead of rejecting it', (_label, text, parts) => {
+    expect(parseUri(text)).toMatchObject({ scheme: 'http', host: 'h', ...parts });
   });
 
   it.each<unknown>([undefined, null, 42, {}])('gives undefined for the non-text %j', (value) => {
@@ -145,6 +153,13 @@ describe('serializeUri', () => {
     );
   });
 
+  // Only characters of the grammar, brackets only around a host: nothing to percent-encode.
+  const inGrammar = (text: string): boolean =>
+    !/[^A-Za-z0-9\-._~:/?#@!$&'()*+,;=%[\]]/.test(text) &&
+    !/%(?![0-9A-Fa-f]{2})/.test(text) &&
+    (text.match(/#/g)?.length ?? 0) <= 1 &&
+    !/[[\]]/.test(text.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/, ''));
+
   it('rebuilds exactly the text that was parsed when scheme and host are in lower case', () => {
     const lowerCaseText = fc.oneof(
       uriishText.map((text) => text.toLowerCase()),
@@ -156,6 +171,7 @@ describe('serializeUri', () => {
     );
     fc.assert(
       fc.property(lowerCaseText, (text) => {
+        fc.pre(inGrammar(text));
         const parts = parseUri(text);
         if (parts !== undefined) expect(serializeUri(parts)).toBe(text);
       }),

@@ -2,6 +2,11 @@
  * Generic URIs and relative references (RFC 3986), split by the regular expression of its
  * Appendix B and then checked component by component against the grammar. Written here
  * because the browser's URL class rejects relative references and rewrites special schemes.
+ *
+ * Scheme, authority and port must follow the grammar. In the path, query and fragment a
+ * character outside it is percent-encoded instead, as browsers report such addresses (a "{"
+ * or "|" in a query, a space typed into a path) and a page must not vanish from the history
+ * for it.
  */
 
 /** The parts of a URI. `host` is undefined when there is no authority part. */
@@ -30,6 +35,25 @@ const regNameText = made('');
 const portText = /^[0-9]*$/;
 const pathText = made(':@/');
 const queryText = made(':@/?');
+const pathChar = new RegExp(`[${plain}:@/]`);
+const queryChar = new RegExp(`[${plain}:@/?]`);
+const hexPair = /^[0-9A-Fa-f]{2}$/;
+const utf8 = new TextEncoder();
+
+/** Percent-encodes, as UTF-8, every character the component may not hold; valid escapes stay. */
+function encodeOutside(text: string, allowed: RegExp): string {
+  let out = '';
+  for (let i = 0; i < text.length; ) {
+    const char = String.fromCodePoint(text.codePointAt(i) ?? 0xfffd);
+    if (allowed.test(char) || (char === '%' && hexPair.test(text.slice(i + 1, i + 3)))) {
+      out += char;
+    } else {
+      for (const byte of utf8.encode(char)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+    }
+    i += char.length;
+  }
+  return out;
+}
 
 const decOctet = /^(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])$/;
 const h16 = /^[0-9A-Fa-f]{1,4}$/;
@@ -107,15 +131,16 @@ export function parseUri(text: string): Uri | undefined {
   if (typeof text !== 'string') return undefined;
   const match = appendixB.exec(text);
   if (match === null) return undefined;
-  const [, scheme, authority, path = '', query, fragment] = match;
+  const [, scheme, authority, rawPath = '', rawQuery, rawFragment] = match;
   if (scheme !== undefined && !schemeText.test(scheme)) return undefined;
   // A relative reference may not start with a segment holding a colon: it would read as a scheme.
-  if (scheme === undefined && authority === undefined && (path.split('/')[0] ?? '').includes(':')) {
+  if (scheme === undefined && authority === undefined && (rawPath.split('/')[0] ?? '').includes(':')) {
     return undefined;
   }
-  if (!pathText.test(path)) return undefined;
-  if (query !== undefined && !queryText.test(query)) return undefined;
-  if (fragment !== undefined && !queryText.test(fragment)) return undefined;
+  const path = pathText.test(rawPath) ? rawPath : encodeOutside(rawPath, pathChar);
+  const query = rawQuery === undefined || queryText.test(rawQuery) ? rawQuery : encodeOutside(rawQuery, queryChar);
+  const fragment =
+    rawFragment === undefined || queryText.test(rawFragment) ? rawFragment : encodeOutside(rawFragment, queryChar);
   const parts = authority === undefined ? {} : parseAuthority(authority);
   if (parts === undefined) return undefined;
   return { scheme: scheme?.toLowerCase(), ...parts, path, query, fragment };
