@@ -1,6 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { TovrinoSimApi } from '../web/tovrino_sim';
 import { inject } from 'vitest';
@@ -12,15 +11,28 @@ export interface E2ePage {
   close(): Promise<void>;
 }
 
-let browser: Browser | undefined;
-let profile: string | undefined;
+function chromiumOnPath(): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const path = join(dir, name);
+      try {
+        accessSync(path, constants.X_OK);
+        return path;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return undefined;
+}
 
-/** One Chromium per test file; every request off loopback is refused. */
+let browser: Browser | undefined;
+
+/** One Chromium per test file, with a fresh profile of its own; every request off loopback is refused. */
 export async function launch(): Promise<Browser> {
   if (browser) return browser;
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
-  profile = mkdtempSync(join(tmpdir(), 'tovrino-chromium-'));
+  const executablePath = process.env.CHROMIUM_PATH ?? chromiumOnPath();
+  if (!executablePath) throw new Error('No Chromium: install Debian\'s chromium or set CHROMIUM_PATH');
   browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -39,8 +51,6 @@ export async function launch(): Promise<Browser> {
 export async function shutdown(): Promise<void> {
   await browser?.close();
   browser = undefined;
-  if (profile) rmSync(profile, { recursive: true, force: true });
-  profile = undefined;
 }
 
 /** A fresh page (and storage) at phone-and-panel size. */
