@@ -244,7 +244,8 @@ const styles = StyleSheet.create({
   hairline: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: colors.border },
   hairlineBottom: { bottom: 0 },
   hairlineTop: { top: 0 },
-  wordmark: { marginLeft: 12, height: 32, width: (32 * 378) / 96 },
+  // The artwork is 264×96 pixels, drawn 32 high.
+  wordmark: { marginLeft: 12, height: 32, width: (32 * 264) / 96 },
   flexSpace: { flex: 1 },
   menuButton: { width: 44, height: 44, padding: 0, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   menuButtonPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
