@@ -405,8 +405,14 @@ describe('robot hotspot and direct mode', () => {
     expectBars(b);
     await expectModeLabelCentred(page, b);
     expect(await textStyle(modeLabel(page))).toEqual({ color: rgb('#E10600'), fontSize: '15px', fontWeight: '700' });
-    // A picture of the label at full strength rather than mid-blink.
-    await expect.poll(async () => Number(await modeLabel(page).evaluate((el) => getComputedStyle(el).opacity))).toBeGreaterThan(0.95);
+    // A picture of the label at full strength rather than mid-blink; a short, even poll so the
+    // samples do not keep landing on the same phase of the 1.1 s blink.
+    await expect
+      .poll(async () => Number(await modeLabel(page).evaluate((el) => getComputedStyle(el).opacity)), {
+        interval: 40,
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0.95);
     await shot(page, 'direct-mode');
   });
 });
