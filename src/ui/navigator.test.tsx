@@ -1,23 +1,9 @@
-// The real Animated loop, not the mock react-native-web swaps in under NODE_ENV "test".
-const { restoreNodeEnv } = vi.hoisted(() => {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'development';
-  return {
-    restoreNodeEnv: () => {
-      process.env.NODE_ENV = previous;
-    },
-  };
-});
-
+import '../../test/real_animations';
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigatorController, NavigatorHost } from './navigator';
 
-afterAll(restoreNodeEnv);
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('NavigatorHost', () => {
   it('fades a page in with an opacity that follows the route animation linearly over its duration', async () => {

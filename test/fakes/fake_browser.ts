@@ -5,6 +5,7 @@ import type {
   MixedContentMode,
   NavigationDelegate,
 } from '../../src/platform/index';
+import { ScriptedCalls } from './scripted_calls';
 
 /** The asynchronous operations of a browser controller. */
 export type BrowserMethod = Exclude<keyof BrowserController, 'webViewId'>;
@@ -23,36 +24,6 @@ export interface HeldBrowserCall {
   release(): void;
 }
 
-type Settle = { kind: 'reject'; error: Error } | { kind: 'release' };
-
-class Hold implements HeldBrowserCall {
-  called = false;
-  private settle: Settle | undefined;
-  private deliver: ((settle: Settle) => void) | undefined;
-
-  reject(error: Error = new Error('held browser call rejected')): void {
-    this.finish({ kind: 'reject', error });
-  }
-
-  release(): void {
-    this.finish({ kind: 'release' });
-  }
-
-  arrive(deliver: (settle: Settle) => void): void {
-    this.called = true;
-    if (this.settle) deliver(this.settle);
-    else this.deliver = deliver;
-  }
-
-  private finish(settle: Settle): void {
-    if (this.settle) return;
-    this.settle = settle;
-    this.deliver?.(settle);
-  }
-}
-
-type Script = { kind: 'fail'; error: Error } | { kind: 'hold'; hold: Hold };
-
 /**
  * A scriptable browser controller: every call is logged, a call first takes the next script
  * queued for its method (failNext, hold), else answers with the settable results below.
@@ -67,8 +38,7 @@ export class FakeBrowserController implements BrowserController {
   /** The delegate last installed. */
   delegate: NavigationDelegate | undefined = undefined;
 
-  private log: BrowserCall[] = [];
-  private readonly scripts = new Map<BrowserMethod, Script[]>();
+  private readonly calls = new ScriptedCalls<BrowserMethod, readonly unknown[]>();
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     return this.call('setJavaScriptMode', [mode], undefined);
@@ -137,53 +107,32 @@ export class FakeBrowserController implements BrowserController {
 
   /** The next call of the method rejects with the error. */
   failNext(method: BrowserMethod, error: Error = new Error(`scripted failure of ${method}`)): this {
-    this.queue(method, { kind: 'fail', error });
+    this.calls.failNext(method, error);
     return this;
   }
 
   /** The next call of the method stays pending until the returned handle settles it. */
   hold(method: BrowserMethod): HeldBrowserCall {
-    const hold = new Hold();
-    this.queue(method, { kind: 'hold', hold });
-    return hold;
+    return this.calls.hold(method, () => new Error('held browser call rejected'));
   }
 
   /** The calls made since the last takeCalls or reset, oldest first; clears the log. */
   takeCalls(): BrowserCall[] {
-    const calls = this.log;
-    this.log = [];
-    return calls;
+    return this.calls.takeCalls();
   }
 
   /** Forgets scripts and the call log and restores the default results. */
   reset(): void {
-    this.scripts.clear();
-    this.log = [];
+    this.calls.clear();
     this.currentUrlResult = null;
     this.canGoBackResult = false;
     this.webViewIdResult = 41;
     this.delegate = undefined;
   }
 
-  private queue(method: BrowserMethod, script: Script): void {
-    const queued = this.scripts.get(method);
-    if (queued) queued.push(script);
-    else this.scripts.set(method, [script]);
-  }
-
+  // A held browser call that is settled with a value answers its settable result all the same.
   private call<T>(method: BrowserMethod, args: readonly unknown[], result: T): Promise<T> {
-    this.log.push({ method, args });
-    const script = this.scripts.get(method)?.shift();
-    if (script?.kind === 'fail') return Promise.reject(script.error);
-    if (script?.kind === 'hold') {
-      return new Promise<T>((resolve, reject) => {
-        script.hold.arrive((settle) => {
-          if (settle.kind === 'reject') reject(settle.error);
-          else resolve(result);
-        });
-      });
-    }
-    return Promise.resolve(result);
+    return this.calls.run(method, args, () => Promise.resolve(result), () => result);
   }
 }
 

@@ -1,4 +1,5 @@
 import { type MethodChannel, MissingMethodError, PlatformCallError, wifiChannelName } from '../../src/platform/index';
+import { ScriptedCalls } from './scripted_calls';
 
 export type ChannelArgs = Record<string, unknown> | undefined;
 
@@ -22,43 +23,6 @@ export interface HeldReply {
   release(): void;
 }
 
-type Settle = { kind: 'resolve'; value: unknown } | { kind: 'reject'; error: Error } | { kind: 'release' };
-
-class Hold implements HeldReply {
-  called = false;
-  args: ChannelArgs = undefined;
-  private settle: Settle | undefined;
-  private deliver: ((settle: Settle) => void) | undefined;
-
-  resolve(value?: unknown): void {
-    this.finish({ kind: 'resolve', value: value ?? null });
-  }
-
-  reject(error?: Error): void {
-    this.finish({ kind: 'reject', error: error ?? new PlatformCallError('error', 'held call rejected') });
-  }
-
-  release(): void {
-    this.finish({ kind: 'release' });
-  }
-
-  /** Called by the channel when the held call arrives. */
-  arrive(args: ChannelArgs, deliver: (settle: Settle) => void): void {
-    this.called = true;
-    this.args = args;
-    if (this.settle) deliver(this.settle);
-    else this.deliver = deliver;
-  }
-
-  private finish(settle: Settle): void {
-    if (this.settle) return;
-    this.settle = settle;
-    this.deliver?.(settle);
-  }
-}
-
-type Script = { kind: 'fail'; error: Error } | { kind: 'hold'; hold: Hold };
-
 /**
  * A scriptable method channel for tests. Each call is logged; a call first takes the next
  * script queued for its method (failNext, hold, in the order they were queued), else the
@@ -66,25 +30,12 @@ type Script = { kind: 'fail'; error: Error } | { kind: 'hold'; hold: Hold };
  */
 export class FakeMethodChannel implements MethodChannel {
   private readonly replies = new Map<string, FakeReply>();
-  private readonly scripts = new Map<string, Script[]>();
-  private log: ChannelCall[] = [];
+  private readonly calls = new ScriptedCalls<string, ChannelArgs>();
 
   constructor(readonly channelName: string = wifiChannelName) {}
 
   invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> {
-    this.log.push({ method, args });
-    const script = this.scripts.get(method)?.shift();
-    if (script?.kind === 'fail') return Promise.reject(script.error);
-    if (script?.kind === 'hold') {
-      return new Promise((resolve, reject) => {
-        script.hold.arrive(args, (settle) => {
-          if (settle.kind === 'resolve') resolve(settle.value);
-          else if (settle.kind === 'reject') reject(settle.error);
-          else this.answer(method, args).then(resolve, reject);
-        });
-      });
-    }
-    return this.answer(method, args);
+    return this.calls.run(method, args, () => this.answer(method, args), (value) => value);
   }
 
   /** Sets the reply of a method: a value, or a function of the arguments (sync or async). */
@@ -107,35 +58,24 @@ export class FakeMethodChannel implements MethodChannel {
 
   /** The next call of the method rejects with the error (a PlatformCallError by default). */
   failNext(method: string, error: Error = new PlatformCallError('error', `scripted failure of ${method}`)): this {
-    this.queue(method, { kind: 'fail', error });
+    this.calls.failNext(method, error);
     return this;
   }
 
   /** The next call of the method stays pending until the returned controller settles it. */
   hold(method: string): HeldReply {
-    const hold = new Hold();
-    this.queue(method, { kind: 'hold', hold });
-    return hold;
+    return this.calls.hold(method, () => new PlatformCallError('error', 'held call rejected'));
   }
 
   /** The calls made since the last takeCalls or reset, oldest first; clears the log. */
   takeCalls(): ChannelCall[] {
-    const calls = this.log;
-    this.log = [];
-    return calls;
+    return this.calls.takeCalls();
   }
 
   /** Forgets replies, queued scripts and the call log. */
   reset(): void {
     this.replies.clear();
-    this.scripts.clear();
-    this.log = [];
-  }
-
-  private queue(method: string, script: Script): void {
-    const queued = this.scripts.get(method);
-    if (queued) queued.push(script);
-    else this.scripts.set(method, [script]);
+    this.calls.clear();
   }
 
   private async answer(method: string, args: ChannelArgs): Promise<unknown> {

@@ -1,22 +1,8 @@
-// The real Animated loop, not the mock react-native-web swaps in under NODE_ENV "test".
-const { restoreNodeEnv } = vi.hoisted(() => {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'development';
-  return {
-    restoreNodeEnv: () => {
-      process.env.NODE_ENV = previous;
-    },
-  };
-});
-
+import '../../../test/real_animations';
 import { act, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { _Radar, _RadarPainter, radarSweepWedges, sweepAngle, sweepColorAt, type SweepWedge } from './radar';
 
-afterAll(restoreNodeEnv);
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 const degrees = (radians: number) => (radians * 180) / Math.PI;
 

@@ -1,22 +1,8 @@
-// The real Animated loop, not the mock react-native-web swaps in under NODE_ENV "test".
-const { restoreNodeEnv } = vi.hoisted(() => {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'development';
-  return {
-    restoreNodeEnv: () => {
-      process.env.NODE_ENV = previous;
-    },
-  };
-});
-
+import '../../../test/real_animations';
 import { act, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { _RestartHint } from './restart_hint';
 
-afterAll(restoreNodeEnv);
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('_RestartHint', () => {
   it('says to restart the robot in large red letters', () => {

@@ -1,24 +1,10 @@
-// The real Animated loop, not the mock react-native-web swaps in under NODE_ENV "test".
-const { restoreNodeEnv } = vi.hoisted(() => {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'development';
-  return {
-    restoreNodeEnv: () => {
-      process.env.NODE_ENV = previous;
-    },
-  };
-});
-
+import '../../../test/real_animations';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppStrings } from '../../l10n/app_strings';
 import { AppLanguageContext } from '../../ui/app_strings_context';
 import { _DirectModeLabel, _MenuCard, _OfflineNotice } from './panels';
 
-afterAll(restoreNodeEnv);
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 const grey = 'rgb(176, 176, 176)';
 
