@@ -43,5 +43,5 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   // One bundle holds the app and the whole simulated phone; splitting it buys nothing here.
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: { outDir: process.env.TOVRINO_OUT_DIR ?? 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
 });

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 
@@ -36,10 +37,12 @@ let server: ChildProcess | undefined;
 
 /** Serves the built web run on 127.0.0.1 for the browser tests. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync(`${root}/dist/index.html`)) throw new Error('Build the web run first (npm run build:web)');
+  // TOVRINO_OUT_DIR lets several checkouts' builds and browser runs share one machine.
+  const outDir = resolve(root, process.env.TOVRINO_OUT_DIR ?? 'dist');
+  if (!existsSync(`${outDir}/index.html`)) throw new Error('Build the web run first (npm run build:web)');
   const port = await freePort();
   const vite = `${root}/node_modules/.bin/vite`;
-  server = spawn(vite, ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  server = spawn(vite, ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });

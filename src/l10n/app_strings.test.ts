@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/index';
 import { localeFromTag, supportedAppLocales } from './app_locale';
 import { AppStrings, stringKeys, stringTables } from './app_strings';
+import { enExtraStrings, extraStringKeys, extraStringTables } from './extra_strings';
 
 afterEach(() => installPlatform({}));
 
@@ -87,5 +88,29 @@ describe('the ten tables', () => {
     if (!table || !en) throw new Error('missing table');
     const same = stringKeys.filter((key) => table[key] === en[key]);
     expect(same.length, same.join(', ')).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('the extra texts', () => {
+  const codes = supportedAppLocales.map((l) => AppStrings.forLocale(l).code);
+
+  it('leave the key table at its 70 keys', () => {
+    expect(stringKeys).toHaveLength(70);
+    for (const key of extraStringKeys) expect(stringKeys).not.toContain(key);
+  });
+
+  it.each(codes.filter((c) => c !== 'en'))('%s has every extra text, translated', (code) => {
+    const table = extraStringTables[code];
+    if (!table) throw new Error(`no extra table for ${code}`);
+    expect(Object.keys(table).sort()).toEqual([...extraStringKeys].sort());
+    for (const key of extraStringKeys) {
+      expect(table[key].trim(), key).not.toBe('');
+      expect(table[key], key).not.toBe(enExtraStrings[key]);
+    }
+  });
+
+  it('are read in the screen language, English outside the ten', () => {
+    expect(AppStrings.forLocale({ languageCode: 'de' }).extra.recoveryRestart).toBe(extraStringTables.de?.recoveryRestart);
+    expect(AppStrings.forCode('xx').extra.recoveryRestart).toBe('Start again');
   });
 });

@@ -10,8 +10,10 @@ import { msStrings } from './strings_ms';
 import { idStrings } from './strings_id';
 import { itStrings } from './strings_it';
 import { zhCNStrings } from './strings_zh_CN';
+import { enExtraStrings, type ExtraStringTable, extraStringTables } from './extra_strings';
 
 export type { StringKey, StringTable } from './strings_en';
+export type { ExtraStringKey, ExtraStringTable } from './extra_strings';
 
 /** The text tables by table code, in the table's order. */
 export const stringTables: Readonly<Record<string, StringTable>> = Object.freeze({
@@ -67,6 +69,12 @@ export class AppStrings {
   _s(key: StringKey): string {
     const table = Object.prototype.hasOwnProperty.call(stringTables, this._code) ? stringTables[this._code] : undefined;
     return table?.[key] ?? enStrings[key];
+  }
+
+  /** The texts of the extra table in this language (English for a code outside the ten). */
+  get extra(): ExtraStringTable {
+    const own = Object.prototype.hasOwnProperty.call(extraStringTables, this._code) ? extraStringTables[this._code] : undefined;
+    return own ?? enExtraStrings;
   }
 
   /** The joining message with the network name inserted as it is. */
