@@ -181,6 +181,16 @@ describe('canonicalEmbeddedUrl', () => {
   });
 });
 
+describe('trimming a URL', () => {
+  it('keeps a long run of inner blanks and removes the blanks around it, U+0085 among them', () => {
+    const blanks = ' '.repeat(40_000);
+    expect(canonicalEmbeddedUrl(`\u0085 https://h.example/?q=a${blanks}b \u0085`)).toBe(
+      `https://h.example/?q=a${'%20'.repeat(40_000)}b`,
+    );
+    expect(isCloudSite(`\u0085https://tovrino.example/${blanks}x\u0085`)).toBe(true);
+  });
+});
+
 describe('withoutLangQuery', () => {
   it.each([
     ['https://tovrino.example/p?lang=en', 'https://tovrino.example/p'],
@@ -195,6 +205,8 @@ describe('withoutLangQuery', () => {
     ['https://tovrino.example/?q=a%2bb!&lang=fr', 'https://tovrino.example/?q=a%2Bb%21'],
     ['https://u@a.tovrino.example:444/x?lang=en&y=1#f', 'https://u@a.tovrino.example:444/x?y=1#f'],
     ['  HTTPS://Tovrino.Example/p?lang=en  ', 'https://tovrino.example/p'],
+    ['https://tovrino.example/?q=%EF%BB%BFhi&lang=en', 'https://tovrino.example/?q=%EF%BB%BFhi'],
+    ['https://tovrino.example/?%EF%BB%BFa=1&lang=en', 'https://tovrino.example/?%EF%BB%BFa=1'],
   ])('%j becomes %j', (url, expected) => {
     expect(withoutLangQuery(url)).toBe(expected);
   });

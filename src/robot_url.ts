@@ -11,6 +11,7 @@ import {
   parseUri,
   serializeUri,
 } from './uri';
+import { trimWhiteSpace } from './white_space';
 
 /** How the robot pages are reached. No mode is `undefined`, not a third value. */
 export const ConnectionMode = {
@@ -28,15 +29,10 @@ export const robotHotspotPrefix = 'tovrino-';
 
 const langParameter = 'lang';
 
-// String.prototype.trim misses U+0085, which Unicode counts as white space.
-function trimText(text: string): string {
-  return text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
-}
-
 /** True if the URL's host is the home site or belongs to the cloud domain. */
 export function isCloudSite(url: string): boolean {
   if (typeof url !== 'string') return false;
-  const host = parseUri(trimText(url))?.host;
+  const host = parseUri(trimWhiteSpace(url))?.host;
   if (host === undefined || host === '') return false;
   const domain = cloudDomain.toLowerCase();
   return host === homeHost.toLowerCase() || host === domain || host.endsWith(`.${domain}`);
@@ -45,7 +41,7 @@ export function isCloudSite(url: string): boolean {
 /** True if the host (no scheme, port or brackets) is on the local network or is the phone. */
 export function isPrivateHost(host: string): boolean {
   if (typeof host !== 'string') return false;
-  const name = trimText(host).toLowerCase();
+  const name = trimWhiteSpace(host).toLowerCase();
   if (name === '') return false;
   if (name === 'localhost' || ['.local', '.lan', '.home.arpa'].some((end) => name.endsWith(end))) {
     return true;
@@ -71,7 +67,7 @@ export function isPrivateHost(host: string): boolean {
 /** The comparable form of an http or https URL, or undefined. */
 export function canonicalEmbeddedUrl(url: string): string | undefined {
   if (typeof url !== 'string') return undefined;
-  const text = trimText(url);
+  const text = trimWhiteSpace(url);
   if (text === '') return undefined;
   const uri = parseUri(text);
   if (uri === undefined || (uri.scheme !== 'http' && uri.scheme !== 'https')) return undefined;
@@ -85,7 +81,7 @@ export function canonicalEmbeddedUrl(url: string): string | undefined {
 /** A cloud URL without its "lang" query parameter; any other input comes back unchanged. */
 export function withoutLangQuery(url: string): string {
   if (typeof url !== 'string') return url;
-  const uri = parseUri(trimText(url));
+  const uri = parseUri(trimWhiteSpace(url));
   if (uri === undefined || !isCloudSite(url)) return url;
   const parameters = decodeQueryParameters(uri.query ?? '');
   if (!parameters.some(([name]) => name === langParameter)) return url;
@@ -101,7 +97,7 @@ export function connectionMode(
   online: boolean | undefined,
   wifiName: string | undefined,
 ): ConnectionMode | undefined {
-  const name = typeof wifiName === 'string' ? trimText(wifiName).toLowerCase() : '';
+  const name = typeof wifiName === 'string' ? trimWhiteSpace(wifiName).toLowerCase() : '';
   // Being joined to a robot hotspot wins over the probe.
   if (name.startsWith(robotHotspotPrefix)) return ConnectionMode.direct;
   return online === true ? ConnectionMode.online : undefined;
@@ -110,7 +106,7 @@ export function connectionMode(
 /** The host of an absolute URL, or undefined. */
 export function pageHost(url: string | undefined): string | undefined {
   if (typeof url !== 'string') return undefined;
-  const text = trimText(url);
+  const text = trimWhiteSpace(url);
   if (text === '') return undefined;
   const uri = parseUri(text);
   if (uri?.scheme === undefined || uri.host === undefined || uri.host === '') return undefined;
@@ -135,7 +131,7 @@ export function tovrinoWifiNames(names: readonly string[]): string[] {
   const kept = new Set<string>();
   for (const name of names) {
     if (typeof name !== 'string') continue;
-    const trimmed = trimText(name);
+    const trimmed = trimWhiteSpace(name);
     if (trimmed.toLowerCase().startsWith(robotHotspotPrefix)) kept.add(trimmed);
   }
   return [...kept].sort();

@@ -294,6 +294,7 @@ describe('state and lifecycle', () => {
 
   it.each([
     { read: () => Promise.resolve<string | undefined>(`  ${homeNetwork}\t`), wifiName: homeNetwork },
+    { read: () => Promise.resolve<string | undefined>(`\u0085 ${homeNetwork}\u0085`), wifiName: homeNetwork },
     { read: () => Promise.resolve<string | undefined>('   '), wifiName: undefined },
     { read: () => Promise.reject<string | undefined>(new Error('no service')), wifiName: undefined },
   ])('keeps the Wi-Fi name trimmed, or none ($wifiName)', async ({ read, wifiName }) => {
