@@ -8,6 +8,7 @@ import {
   isCloudSite,
   isPrivateHost,
   pageHost,
+  pageKey,
   tovrinoWifiNames,
   withoutLangQuery,
 } from './robot_url';
@@ -176,6 +177,43 @@ describe('canonicalEmbeddedUrl', () => {
         // A path ending in two slashes loses only one of them per call.
         if (path !== '/' && path.endsWith('/')) return;
         expect(canonicalEmbeddedUrl(canonical)).toBe(canonical);
+      }),
+    );
+  });
+});
+
+describe('pageKey', () => {
+  it.each([
+    ['https://h.example/a//', 'https://h.example/a'],
+    ['https://h.example/a/', 'https://h.example/a'],
+    ['https://h.example', 'https://h.example/'],
+    ['https://h.example///', 'https://h.example/'],
+    ['https://h.example//a//?q=1/#f/', 'https://h.example//a?q=1/#f/'],
+    [' HTTPS://H.Example/a b/// ', 'https://h.example/a%20b'],
+    ['ftp://h.example/a//', undefined],
+    ['/a//', undefined],
+  ])('%j has the key %j', (url, key) => {
+    expect(pageKey(url)).toBe(key);
+  });
+
+  const browserHref = fc
+    .tuple(
+      fc.constantFrom('http://192.168.4.1', 'HTTP://Tovrino.Example:80', 'https://[FE80::1]:443', 'https://u@h.example:8443'),
+      fc.array(fc.constantFrom('a', '', '%7e', 'ä', 'x|y', '{}', "'", '%zz'), { maxLength: 4 }),
+      fc.constantFrom('', '?', '?a=1&b=/', "?q='{x}'", '?%41'),
+      fc.constantFrom('', '#', '#a#b', '#x/', '#`'),
+    )
+    .map(([origin, segments, query, fragment]) => new URL(`${origin}/${segments.join('/')}${query}${fragment}`).href);
+
+  it('is its own fixed point and names the page that the canonical form, loaded in a browser, reports', () => {
+    fc.assert(
+      fc.property(browserHref, (href) => {
+        const key = pageKey(href);
+        const canonical = canonicalEmbeddedUrl(href);
+        expect(key).toBeDefined();
+        expect(pageKey(key ?? '')).toBe(key);
+        expect(pageKey(canonical ?? '')).toBe(key);
+        expect(pageKey(new URL(canonical ?? '').href)).toBe(key);
       }),
     );
   });

@@ -10,6 +10,7 @@ import {
   parseIpv6,
   parseUri,
   serializeUri,
+  type Uri,
 } from './uri';
 import { trimWhiteSpace } from './white_space';
 
@@ -64,18 +65,39 @@ export function isPrivateHost(host: string): boolean {
   return loopback || (first === 0xfe && (second & 0xc0) === 0x80) || (first & 0xfe) === 0xfc;
 }
 
-/** The comparable form of an http or https URL, or undefined. */
-export function canonicalEmbeddedUrl(url: string): string | undefined {
+/** An http or https URL with a host, trimmed and parsed, or undefined. */
+function pageUri(url: string): Uri | undefined {
   if (typeof url !== 'string') return undefined;
   const text = trimWhiteSpace(url);
   if (text === '') return undefined;
   const uri = parseUri(text);
   if (uri === undefined || (uri.scheme !== 'http' && uri.scheme !== 'https')) return undefined;
   if (uri.host === undefined || uri.host === '') return undefined;
+  return uri;
+}
+
+/** The comparable form of an http or https URL, or undefined. */
+export function canonicalEmbeddedUrl(url: string): string | undefined {
+  const uri = pageUri(url);
+  if (uri === undefined) return undefined;
   let path = uri.path;
   if (path === '') path = '/';
   else if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
   return serializeUri({ ...uri, path });
+}
+
+/**
+ * The form in which the page history tells pages apart: the canonical form without any of the
+ * path's trailing slashes (a path of slashes only becomes "/"). Unlike the canonical form it is
+ * its own fixed point: /a// becomes /a/ in canonical form, a browser loading that reports /a/,
+ * whose canonical form is /a; all three have the key /a.
+ */
+export function pageKey(url: string): string | undefined {
+  const uri = pageUri(url);
+  if (uri === undefined) return undefined;
+  let end = uri.path.length;
+  while (end > 1 && uri.path.charCodeAt(end - 1) === 0x2f) end -= 1;
+  return serializeUri({ ...uri, path: end === 0 ? '/' : uri.path.slice(0, end) });
 }
 
 /** A cloud URL without its "lang" query parameter; any other input comes back unchanged. */
