@@ -188,6 +188,49 @@ describe('EmbeddedHistory', () => {
     expect(history.startBack()).toBe(pageA);
   });
 
+  const dashboard = 'https://tovrino.example/dashboard';
+  it.each([
+    ['the login page, then the dashboard', [login, dashboard]],
+    ['the dashboard alone', [dashboard]],
+  ])(
+    'leaves through a root that now redirects to the page shown, reported as %s',
+    (_label, reports) => {
+      const history = new EmbeddedHistory();
+      history.reset(home);
+      history.visit(home);
+      history.visit(login);
+      history.anchor();
+      load(history, dashboard);
+      // Logged in by now, the login page sends the browser on to the dashboard.
+      const stepBack = (): string | undefined => {
+        const target = history.startBack();
+        reports.forEach((url) => history.visit(url));
+        history.anchor();
+        history.endBack();
+        return target;
+      };
+      expect(stepBack()).toBe(login);
+      expect(snapshot(history)).toEqual({ stack: [], current: dashboard, root: login, atRoot: false });
+      // Where a back step to the root settles is the root.
+      expect(stepBack()).toBe(login);
+      expect(snapshot(history)).toEqual({ stack: [], current: dashboard, root: dashboard, atRoot: true });
+      expect(history.startBack()).toBeUndefined();
+    },
+  );
+
+  it('counts a back step that settles on the page it left as one step', () => {
+    const history = threeDeep();
+    history.startBack();
+    history.visit(pageC);
+    history.anchor();
+    history.endBack();
+    expect(history.stack).toEqual([home, pageA]);
+    expect(history.current).toBe(pageC);
+    // A page settling outside a back step changes nothing.
+    history.anchor();
+    expect(history.stack).toEqual([home, pageA]);
+  });
+
   it('hands out a copy of the stack', () => {
     const history = threeDeep();
     (history.stack as string[]).push('x');
@@ -195,7 +238,50 @@ describe('EmbeddedHistory', () => {
   });
 });
 
-const address = fc.constantFrom(home, pageA, `${pageA}/`, ` ${pageB} `, pageC, login, 'HTTPS://Tovrino.Example', 'about:blank', '');
+describe('EmbeddedHistory and the address a browser reports for what back loads', () => {
+  // Each root as the browser reports it; back loads its canonical form, which the browser
+  // reports back in its own way.
+  it.each([
+    'http://192.168.4.1/wifi//',
+    'http://192.168.4.1///',
+    'http://192.168.4.1//wifi///?a=1',
+    'https://tovrino.example/a//#top/',
+    'https://tovrino.example/a/?q=x//',
+    'https://tovrino.example:8443/%7e/x|y//?q=a+b#a#b',
+    'https://tovrino.example/a%20b//',
+    'https://tovrino.example/?',
+    'http://[fe80::1]/a//',
+  ])('arrives at the root %j', (root) => {
+    const reported = (url: string): string => new URL(url).href;
+    const history = new EmbeddedHistory();
+    history.reset('http://192.168.4.1');
+    load(history, root);
+    load(history, pageB);
+    const target = history.startBack();
+    expect(target).toBe(history.root);
+    load(history, reported(target ?? ''));
+    expect(snapshot(history)).toMatchObject({ stack: [], atRoot: true });
+    // The address back loaded, and the browser's report of it, name the same page as the root.
+    [root, target ?? '', reported(target ?? '')].forEach((url) => {
+      history.visit(url);
+      expect(history.atRoot).toBe(true);
+    });
+  });
+});
+
+const address = fc.constantFrom(
+  home,
+  pageA,
+  `${pageA}/`,
+  `${pageA}//`,
+  ` ${pageB} `,
+  pageC,
+  login,
+  'HTTPS://Tovrino.Example',
+  'https://tovrino.example///',
+  'about:blank',
+  '',
+);
 const operation = fc.oneof(
   address.map((url) => (h: EmbeddedHistory) => h.visit(url)),
   address.map((url) => (h: EmbeddedHistory) => h.reset(url)),

@@ -1,6 +1,7 @@
 import { AppStrings } from './l10n/app_strings';
 import { platformMember } from './platform/index';
 import { tovrinoWifiNames } from './robot_url';
+import { trimWhiteSpace } from './white_space';
 
 /** The outcome of a test, connect or restore request. */
 export interface WifiTestResult {
@@ -66,13 +67,6 @@ function readWifiTestResult(reply: unknown): WifiTestResult {
   return wifiTestResult(isTrue(map.ok), optionalText(map.message), isTrue(map.cancelled));
 }
 
-// String.prototype.trim misses U+0085 (next line), which Unicode counts as white space.
-const edgeSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
-
-function trimName(name: string): string {
-  return name.replace(edgeSpace, '');
-}
-
 /** An integer frequency in MHz: other numbers are truncated toward zero, anything else is absent. */
 function readFrequency(value: unknown): number | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
@@ -116,7 +110,7 @@ export function wifiNameForProvision(
   ssid: string | null | undefined,
   frequency: number | null | undefined,
 ): string | undefined {
-  const name = typeof ssid === 'string' ? trimName(ssid) : '';
+  const name = typeof ssid === 'string' ? trimWhiteSpace(ssid) : '';
   if (name === '') return undefined;
   const mhz = readFrequency(frequency);
   if (mhz === undefined || mhz <= 0) return name;
@@ -179,7 +173,7 @@ export async function readConnectedWifiName(): Promise<string | undefined> {
   try {
     const map = replyMap(await invoke('current'));
     const ssid = optionalText(map.ssid);
-    const name = ssid === undefined ? '' : trimName(ssid);
+    const name = ssid === undefined ? '' : trimWhiteSpace(ssid);
     return name === '' ? undefined : name;
   } catch {
     return undefined;

@@ -8,6 +8,7 @@ import {
   isCloudSite,
   isPrivateHost,
   pageHost,
+  pageKey,
   tovrinoWifiNames,
   withoutLangQuery,
 } from './robot_url';
@@ -181,6 +182,53 @@ describe('canonicalEmbeddedUrl', () => {
   });
 });
 
+describe('pageKey', () => {
+  it.each([
+    ['https://h.example/a//', 'https://h.example/a'],
+    ['https://h.example/a/', 'https://h.example/a'],
+    ['https://h.example', 'https://h.example/'],
+    ['https://h.example///', 'https://h.example/'],
+    ['https://h.example//a//?q=1/#f/', 'https://h.example//a?q=1/#f/'],
+    [' HTTPS://H.Example/a b/// ', 'https://h.example/a%20b'],
+    ['ftp://h.example/a//', undefined],
+    ['/a//', undefined],
+  ])('%j has the key %j', (url, key) => {
+    expect(pageKey(url)).toBe(key);
+  });
+
+  const browserHref = fc
+    .tuple(
+      fc.constantFrom('http://192.168.4.1', 'HTTP://Tovrino.Example:80', 'https://[FE80::1]:443', 'https://u@h.example:8443'),
+      fc.array(fc.constantFrom('a', '', '%7e', 'ä', 'x|y', '{}', "'", '%zz'), { maxLength: 4 }),
+      fc.constantFrom('', '?', '?a=1&b=/', "?q='{x}'", '?%41'),
+      fc.constantFrom('', '#', '#a#b', '#x/', '#`'),
+    )
+    .map(([origin, segments, query, fragment]) => new URL(`${origin}/${segments.join('/')}${query}${fragment}`).href);
+
+  it('is its own fixed point and names the page that the canonical form, loaded in a browser, reports', () => {
+    fc.assert(
+      fc.property(browserHref, (href) => {
+        const key = pageKey(href);
+        const canonical = canonicalEmbeddedUrl(href);
+        expect(key).toBeDefined();
+        expect(pageKey(key ?? '')).toBe(key);
+        expect(pageKey(canonical ?? '')).toBe(key);
+        expect(pageKey(new URL(canonical ?? '').href)).toBe(key);
+      }),
+    );
+  });
+});
+
+describe('trimming a URL', () => {
+  it('keeps a long run of inner blanks and removes the blanks around it, U+0085 among them', () => {
+    const blanks = ' '.repeat(40_000);
+    expect(canonicalEmbeddedUrl(`\u0085 https://h.example/?q=a${blanks}b \u0085`)).toBe(
+      `https://h.example/?q=a${'%20'.repeat(40_000)}b`,
+    );
+    expect(isCloudSite(`\u0085https://tovrino.example/${blanks}x\u0085`)).toBe(true);
+  });
+});
+
 describe('withoutLangQuery', () => {
   it.each([
     ['https://tovrino.example/p?lang=en', 'https://tovrino.example/p'],
@@ -195,6 +243,8 @@ describe('withoutLangQuery', () => {
     ['https://tovrino.example/?q=a%2bb!&lang=fr', 'https://tovrino.example/?q=a%2Bb%21'],
     ['https://u@a.tovrino.example:444/x?lang=en&y=1#f', 'https://u@a.tovrino.example:444/x?y=1#f'],
     ['  HTTPS://Tovrino.Example/p?lang=en  ', 'https://tovrino.example/p'],
+    ['https://tovrino.example/?q=%EF%BB%BFhi&lang=en', 'https://tovrino.example/?q=%EF%BB%BFhi'],
+    ['https://tovrino.example/?%EF%BB%BFa=1&lang=en', 'https://tovrino.example/?%EF%BB%BFa=1'],
   ])('%j becomes %j', (url, expected) => {
     expect(withoutLangQuery(url)).toBe(expected);
   });

@@ -10,7 +10,9 @@ import {
   parseIpv6,
   parseUri,
   serializeUri,
+  type Uri,
 } from './uri';
+import { trimWhiteSpace } from './white_space';
 
 /** How the robot pages are reached. No mode is `undefined`, not a third value. */
 export const ConnectionMode = {
@@ -28,15 +30,10 @@ export const robotHotspotPrefix = 'tovrino-';
 
 const langParameter = 'lang';
 
-// String.prototype.trim misses U+0085, which Unicode counts as white space.
-function trimText(text: string): string {
-  return text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
-}
-
 /** True if the URL's host is the home site or belongs to the cloud domain. */
 export function isCloudSite(url: string): boolean {
   if (typeof url !== 'string') return false;
-  const host = parseUri(trimText(url))?.host;
+  const host = parseUri(trimWhiteSpace(url))?.host;
   if (host === undefined || host === '') return false;
   const domain = cloudDomain.toLowerCase();
   return host === homeHost.toLowerCase() || host === domain || host.endsWith(`.${domain}`);
@@ -45,7 +42,7 @@ export function isCloudSite(url: string): boolean {
 /** True if the host (no scheme, port or brackets) is on the local network or is the phone. */
 export function isPrivateHost(host: string): boolean {
   if (typeof host !== 'string') return false;
-  const name = trimText(host).toLowerCase();
+  const name = trimWhiteSpace(host).toLowerCase();
   if (name === '') return false;
   if (name === 'localhost' || ['.local', '.lan', '.home.arpa'].some((end) => name.endsWith(end))) {
     return true;
@@ -68,24 +65,45 @@ export function isPrivateHost(host: string): boolean {
   return loopback || (first === 0xfe && (second & 0xc0) === 0x80) || (first & 0xfe) === 0xfc;
 }
 
-/** The comparable form of an http or https URL, or undefined. */
-export function canonicalEmbeddedUrl(url: string): string | undefined {
+/** An http or https URL with a host, trimmed and parsed, or undefined. */
+function pageUri(url: string): Uri | undefined {
   if (typeof url !== 'string') return undefined;
-  const text = trimText(url);
+  const text = trimWhiteSpace(url);
   if (text === '') return undefined;
   const uri = parseUri(text);
   if (uri === undefined || (uri.scheme !== 'http' && uri.scheme !== 'https')) return undefined;
   if (uri.host === undefined || uri.host === '') return undefined;
+  return uri;
+}
+
+/** The comparable form of an http or https URL, or undefined. */
+export function canonicalEmbeddedUrl(url: string): string | undefined {
+  const uri = pageUri(url);
+  if (uri === undefined) return undefined;
   let path = uri.path;
   if (path === '') path = '/';
   else if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
   return serializeUri({ ...uri, path });
 }
 
+/**
+ * The form in which the page history tells pages apart: the canonical form without any of the
+ * path's trailing slashes (a path of slashes only becomes "/"). Unlike the canonical form it is
+ * its own fixed point: /a// becomes /a/ in canonical form, a browser loading that reports /a/,
+ * whose canonical form is /a; all three have the key /a.
+ */
+export function pageKey(url: string): string | undefined {
+  const uri = pageUri(url);
+  if (uri === undefined) return undefined;
+  let end = uri.path.length;
+  while (end > 1 && uri.path.charCodeAt(end - 1) === 0x2f) end -= 1;
+  return serializeUri({ ...uri, path: end === 0 ? '/' : uri.path.slice(0, end) });
+}
+
 /** A cloud URL without its "lang" query parameter; any other input comes back unchanged. */
 export function withoutLangQuery(url: string): string {
   if (typeof url !== 'string') return url;
-  const uri = parseUri(trimText(url));
+  const uri = parseUri(trimWhiteSpace(url));
   if (uri === undefined || !isCloudSite(url)) return url;
   const parameters = decodeQueryParameters(uri.query ?? '');
   if (!parameters.some(([name]) => name === langParameter)) return url;
@@ -101,7 +119,7 @@ export function connectionMode(
   online: boolean | undefined,
   wifiName: string | undefined,
 ): ConnectionMode | undefined {
-  const name = typeof wifiName === 'string' ? trimText(wifiName).toLowerCase() : '';
+  const name = typeof wifiName === 'string' ? trimWhiteSpace(wifiName).toLowerCase() : '';
   // Being joined to a robot hotspot wins over the probe.
   if (name.startsWith(robotHotspotPrefix)) return ConnectionMode.direct;
   return online === true ? ConnectionMode.online : undefined;
@@ -110,7 +128,7 @@ export function connectionMode(
 /** The host of an absolute URL, or undefined. */
 export function pageHost(url: string | undefined): string | undefined {
   if (typeof url !== 'string') return undefined;
-  const text = trimText(url);
+  const text = trimWhiteSpace(url);
   if (text === '') return undefined;
   const uri = parseUri(text);
   if (uri?.scheme === undefined || uri.host === undefined || uri.host === '') return undefined;
@@ -135,7 +153,7 @@ export function tovrinoWifiNames(names: readonly string[]): string[] {
   const kept = new Set<string>();
   for (const name of names) {
     if (typeof name !== 'string') continue;
-    const trimmed = trimText(name);
+    const trimmed = trimWhiteSpace(name);
     if (trimmed.toLowerCase().startsWith(robotHotspotPrefix)) kept.add(trimmed);
   }
   return [...kept].sort();

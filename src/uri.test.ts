@@ -260,6 +260,15 @@ describe('query parameters', () => {
   });
 
   it.each([
+    ['an escaped mark in a value', 'a=%EF%BB%BFx', [['a', '\uFEFFx']]],
+    ['an escaped mark as a whole name', '%EF%BB%BF=1', [['\uFEFF', '1']]],
+    ['a mark written as it is', 'a=\uFEFF', [['a', '\uFEFF']]],
+    ['two marks', 'a=%EF%BB%BF%EF%BB%BF', [['a', '\uFEFF\uFEFF']]],
+  ])('keeps a leading byte-order mark: %s', (_label, query, pairs) => {
+    expect(decodeQueryParameters(query)).toEqual(pairs);
+  });
+
+  it.each([
     ['bytes that are no UTF-8', 'a=%FF', [['a', '\uFFFD']]],
     ['a stray percent sign', 'a=%&b=%4', [['a', '%'], ['b', '%4']]],
     ['an empty query', '', []],
@@ -279,7 +288,10 @@ describe('query parameters', () => {
   });
 
   it('decodes what it encoded, and the encoding is a valid query', () => {
-    const text = fc.string({ unit: 'grapheme', maxLength: 8 });
+    const text = fc.oneof(
+      fc.string({ unit: 'grapheme', maxLength: 8 }),
+      fc.string({ maxLength: 4 }).map((rest) => `\uFEFF${rest}`),
+    );
     fc.assert(
       fc.property(fc.array(fc.tuple(text, text), { maxLength: 5 }), (pairs) => {
         const query = encodeQueryParameters(pairs);

@@ -162,8 +162,9 @@ export function serializeUri(uri: Uri): string {
 }
 
 const encoder = new TextEncoder();
-// Not fatal: bytes that are no UTF-8 become U+FFFD instead of an error.
-const decoder = new TextDecoder('utf-8');
+// Not fatal: bytes that are no UTF-8 become U+FFFD instead of an error. A leading byte-order
+// mark is part of the value, not a marker to drop.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function hexValue(byte: number | undefined): number | undefined {
   if (byte === undefined) return undefined;

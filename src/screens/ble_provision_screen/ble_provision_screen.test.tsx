@@ -80,7 +80,7 @@ describe('BleProvisionScreen', () => {
     expect(ssidInput().value).toBe('');
   });
 
-  it.each(['', '   '])('refuses the name "%s" with "Enter the Wi-Fi name"', async (name) => {
+  it.each(['', '   ', '\u0085\t\u0085'])('refuses the name %j with "Enter the Wi-Fi name"', async (name) => {
     const { harness } = await openForm();
     type(ssidInput(), name);
     fireEvent.click(screen.getByTestId('start-access'));

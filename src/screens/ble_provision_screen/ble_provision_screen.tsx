@@ -7,6 +7,7 @@ import { DialogSurface } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
 import { type NavigatorController, useNavigator, useRoute } from '../../ui/navigator';
 import { colors, colorScheme } from '../../ui/theme';
+import { trimWhiteSpace } from '../../white_space';
 import { _BleWaitScreen } from './ble_wait_screen';
 import { _WifiTestDialog } from './wifi_test_dialog';
 
@@ -33,7 +34,7 @@ export function BleProvisionScreen() {
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const _start = async () => {
-    const name = ssid.trim();
+    const name = trimWhiteSpace(ssid);
     if (name === '') {
       setError('wifiNameRequired');
       return;

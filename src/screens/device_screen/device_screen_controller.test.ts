@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { FakeBrowserController } from '../../../test/fakes/fake_browser';
 import { homeHost, homeUrl } from '../../config';
 import { probeTovrino } from '../../internet_probe';
 import type { Locale } from '../../l10n/app_locale';
@@ -11,7 +13,7 @@ import {
   wifiRadioEnabled,
 } from '../../phone_wifi';
 import { type BrowserController, type ConnectivityKind, EventEmitter, installPlatform } from '../../platform/index';
-import { ConnectionMode, directUrl } from '../../robot_url';
+import { ConnectionMode, directUrl, pageKey } from '../../robot_url';
 import { DeviceScreenController, type DeviceScreenHost } from './device_screen_controller';
 
 vi.mock('../../internet_probe', () => ({ probeTovrino: vi.fn() }));
@@ -294,6 +296,7 @@ describe('state and lifecycle', () => {
 
   it.each([
     { read: () => Promise.resolve<string | undefined>(`  ${homeNetwork}\t`), wifiName: homeNetwork },
+    { read: () => Promise.resolve<string | undefined>(`\u0085 ${homeNetwork}\u0085`), wifiName: homeNetwork },
     { read: () => Promise.resolve<string | undefined>('   '), wifiName: undefined },
     { read: () => Promise.reject<string | undefined>(new Error('no service')), wifiName: undefined },
   ])('keeps the Wi-Fi name trimmed, or none ($wifiName)', async ({ read, wifiName }) => {
@@ -469,6 +472,108 @@ describe('system back', () => {
     // Without the back mark the next page is a forward step.
     controller._rememberPage(`${homeUrl}c`);
     expect(controller.history.stack).toEqual([homeUrl, `${homeUrl}a`]);
+  });
+});
+
+describe('system back from any history', () => {
+  /**
+   * Where a load ends instead of the address loaded ("shown": back on the page shown before,
+   * as a login page does once logged in), and whether the address loaded is reported first.
+   */
+  interface Landing {
+    readonly page: string;
+    readonly loadedReported: boolean;
+  }
+
+  /** Reports each page as a browser writes it: the address loaded, then where the load ended. */
+  class ReportingBrowser extends FakeBrowserController {
+    /** Where the coming loads end, oldest first; none ends where it was asked to. */
+    landings: (Landing | undefined)[] = [];
+    private shown = '';
+
+    constructor(private readonly screen: DeviceScreenController) {
+      super();
+    }
+
+    override async loadRequest(url: string): Promise<void> {
+      await super.loadRequest(url);
+      this.show(url, this.landings.shift());
+    }
+
+    show(url: string, landing: Landing | undefined): void {
+      const reported = (address: string): string => new URL(address).href;
+      if (landing?.loadedReported !== false) this.screen._rememberPage(reported(url));
+      const final = landing === undefined ? url : landing.page === 'shown' ? this.shown : landing.page;
+      this.shown = reported(final);
+      // The URL change, then the finish.
+      this.screen._rememberPage(this.shown);
+      this.screen._rememberPage(this.shown);
+      this.screen._settlePage();
+    }
+  }
+
+  const page = fc
+    .record({
+      origin: fc.constantFrom(
+        'http://192.168.4.1',
+        'HTTP://192.168.4.1:80',
+        'https://Tovrino.Example',
+        'https://tovrino.example:443',
+        'http://tovrino.example:8080',
+      ),
+      segments: fc.array(fc.constantFrom('wifi', 'a', 'A', '~', '%7e', '%7E', 'a%20b', 'ä', 'x|y', '%2F', ''), {
+        maxLength: 4,
+      }),
+      slashes: fc.integer({ min: 0, max: 3 }),
+      query: fc.constantFrom('', '?', '?a=1', '?lang=de&b', '?%41=%42', '?q=a+b', '?x=/'),
+      fragment: fc.constantFrom('', '#', '#top', '#a#b', '#x/', '#%20'),
+    })
+    .map(({ origin, segments, slashes, query, fragment }) => `${origin}/${segments.join('/')}${'/'.repeat(slashes)}${query}${fragment}`);
+  const landing = fc.option(fc.record({ page: fc.oneof(page, fc.constant('shown')), loadedReported: fc.boolean() }), {
+    nil: undefined,
+    freq: 3,
+  });
+  const step = fc.oneof(
+    { weight: 3, arbitrary: fc.record({ link: page, landing }) },
+    { weight: 1, arbitrary: fc.constant('back' as const) },
+  );
+
+  it('reaches the root in at most one press per stack entry and one more, and then leaves the app', async () => {
+    await fc.assert(
+      fc.asyncProperty(page, fc.array(step, { maxLength: 8 }), fc.array(landing, { maxLength: 10 }), async (root, steps, backLandings) => {
+        const controller = await startScreen({ online: true });
+        const browser = new ReportingBrowser(controller);
+        controller.onControllerChanged(browser);
+        browser.show(root, undefined);
+        for (const next of steps) {
+          if (next === 'back') controller._onBack();
+          else browser.show(next.link, next.landing);
+          await flush();
+        }
+        browser.landings = [...backLandings];
+        browser.takeCalls();
+        const stackBefore = controller.history.stack;
+        const stackLength = stackBefore.length;
+        const rootBefore = controller.history.root ?? '';
+        const leftBefore = host.leaveApp.mock.calls.length;
+        for (let press = 0; press <= stackLength + 2 && host.leaveApp.mock.calls.length === leftBefore; press += 1) {
+          controller._onBack();
+          await flush();
+        }
+        const loads = browser.takeCalls().filter((call) => call.method === 'loadRequest').length;
+        expect(host.leaveApp.mock.calls.length).toBe(leftBefore + 1);
+        expect(loads).toBeLessThanOrEqual(stackLength + 1);
+        // Without redirects each step arrives where it was sent, so a stack that holds the root
+        // takes no extra step.
+        const rootKey = pageKey(rootBefore);
+        const holdsRoot = stackBefore.some((url) => pageKey(url) === rootKey);
+        if (holdsRoot && backLandings.slice(0, loads).every((l) => l === undefined)) {
+          expect(loads).toBeLessThanOrEqual(stackLength);
+        }
+        controller.dispose();
+      }),
+      { examples: [['http://192.168.4.1/wifi//', [{ link: 'http://192.168.4.1/other', landing: undefined }], []]] },
+    );
   });
 });
 

@@ -12,6 +12,7 @@ import {
 import { platformMember } from '../../platform/index';
 import type { BrowserController, Unsubscribe } from '../../platform/index';
 import { type ConnectionMode, connectionMode, deviceManageUrl, directUrl, pageHost, robotHotspotPrefix } from '../../robot_url';
+import { trimWhiteSpace } from '../../white_space';
 
 /** What the controller needs from the screen that shows it: dialogs, the system, the frame. */
 export interface DeviceScreenHost {
@@ -75,7 +76,7 @@ function sameSnapshot(a: DeviceScreenSnapshot, b: DeviceScreenSnapshot): boolean
 }
 
 function normalisedWifiName(name: string | undefined): string | undefined {
-  const trimmed = typeof name === 'string' ? name.trim() : '';
+  const trimmed = typeof name === 'string' ? trimWhiteSpace(name) : '';
   return trimmed === '' ? undefined : trimmed;
 }
 
@@ -469,7 +470,7 @@ export class DeviceScreenController {
   }
 
   private get onRobotHotspot(): boolean {
-    return (this._wifiName ?? '').trim().toLowerCase().startsWith(robotHotspotPrefix);
+    return trimWhiteSpace(this._wifiName ?? '').toLowerCase().startsWith(robotHotspotPrefix);
   }
 
   private async _loadIgnoringFailure(controller: BrowserController, url: string): Promise<void> {
