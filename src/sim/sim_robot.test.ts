@@ -105,7 +105,7 @@ afterEach(() => {
 });
 
 describe('the default robot', () => {
-  it('reads the command in pieces, is accepted in one write, and goes online after the reboot', async () => {
+  it('is strict, reads the command in pieces at MTU 23 and is accepted in one write', async () => {
     open();
     const robot = robots.robot;
     robot.powerOn();
@@ -119,6 +119,7 @@ describe('the default robot', () => {
       connected: true,
       subscribed: true,
       mtu: 23,
+      behaviour: { strict: true, echo: false },
       reads: readsAtMtu23,
       writes: 1,
       // Subscribed within two seconds: the first send waits for the timer, and the reply came first.
@@ -129,12 +130,21 @@ describe('the default robot', () => {
       online: false,
     });
     expect(log()).toEqual([accepted]);
+    // The robot's own log shows the password it received; the app's log never does.
+    expect(robot.log.some((line) => line.includes(password))).toBe(true);
+    expect(log().some((line) => line.includes(password))).toBe(false);
+  });
 
+  it('when lenient, restarts on the reboot command cut to 20 bytes at MTU 23 and goes online', async () => {
+    open();
+    const robot = robots.robot;
+    robot.powerOn({ strict: false });
+    await advance(1500);
     expect(await confirmReboot()).toBe(true);
     expect(host.closed).toBe(1);
-    // At MTU 23 the 21-byte reboot command is cut to 20 bytes; the robot still has its "__p" whole.
     expect(robot.state()).toMatchObject({
       received: [commandText, reboot.slice(0, 20)],
+      reads: readsAtMtu23,
       connected: false,
       online: true,
       phase: 'online',
@@ -142,17 +152,15 @@ describe('the default robot', () => {
     expect(robot.log.at(-1)).toBe(`Restarted and joined "${ssid}": online`);
     expect(robots.onlineRobots()).toEqual(['robot-1']);
     expect(sites.getSnapshot().robotOnline).toBe(true);
-    // The robot's own log shows the password it received; the app's log never does.
-    expect(robot.log.some((line) => line.includes(password))).toBe(true);
-    expect(log().some((line) => line.includes(password))).toBe(false);
   });
 
+  // At MTU 185 the reboot command reaches the strict robot whole.
   it.each<[string, string, string, string]>([
     ['a wrong password', ssid, 'wrong horse', `Restarted; wrong password for "${ssid}", staying offline`],
     ['a network out of range', 'FarAway', password, 'Restarted; network "FarAway" is not in range, staying offline'],
   ])('given %s it restarts but stays offline', async (_case, name, pass, why) => {
     open(name, pass);
-    robots.robot.powerOn();
+    robots.robot.powerOn({ mtu: 185 });
     await advance(1500);
     expect(await confirmReboot()).toBe(true);
     expect(robots.robot.state()).toMatchObject({ online: false, phase: 'offline', wifi: { ssid: name, password: pass } });
@@ -179,10 +187,13 @@ describe('replies', () => {
     expect(controller?.getSnapshot().rebootPrompted).toBe(true);
   });
 
+  // A strict robot's long write carries MTU − 5 bytes a piece, plain writes MTU − 3.
   it.each([
-    ['offsets', [0, 20, 40, 0]],
-    ['appends', [0, 0, 0, 0]],
-  ] as const)('a reply written in pieces (%s) is reassembled', async (replyAs, offsets) => {
+    ['offsets', true, 18, [0, 18, 36, 0]],
+    ['offsets', false, 20, [0, 20, 40, 0]],
+    ['appends', true, 20, [0, 0, 0, 0]],
+    ['appends', false, 20, [0, 0, 0, 0]],
+  ] as const)('a reply written in pieces (%s, strict %s) is reassembled', async (replyAs, strict, size, offsets) => {
     const written: number[] = [];
     const write = ble.writeRequest.bind(ble);
     vi.spyOn(ble, 'writeRequest').mockImplementation((device, characteristic, offset, value) => {
@@ -190,14 +201,14 @@ describe('replies', () => {
       return write(device, characteristic, offset, value);
     });
     open();
-    robots.robot.powerOn({ replyAs, failTimes: 1 });
+    robots.robot.powerOn({ replyAs, strict, failTimes: 1 });
     await advance(3000);
-    const pieces = Math.ceil(failed.length / 20);
+    const pieces = Math.ceil(failed.length / size);
     expect(robots.robot.state()).toMatchObject({ replies: [failed, accepted], writes: pieces + 1 });
     expect(written).toEqual(offsets);
     // The pieces before the last show as they come; the last completes the reply.
     expect(log().slice(0, pieces)).toEqual([
-      ...Array.from({ length: pieces - 1 }, (_, i) => failed.slice(i * 20, (i + 1) * 20)),
+      ...Array.from({ length: pieces - 1 }, (_, i) => failed.slice(i * size, (i + 1) * size)),
       failed,
     ]);
     expect(log()).toContain(accepted);
@@ -301,12 +312,12 @@ describe('links', () => {
     const rebooted: string[] = [];
     robots.subscribe(() => {
       for (const r of robots.getSnapshot().robots) {
-        if (r.received.at(-1) === reboot.slice(0, 20) && !rebooted.includes(r.id)) rebooted.push(r.id);
+        if (r.received.at(-1) === reboot && !rebooted.includes(r.id)) rebooted.push(r.id);
       }
     });
-    robots.robot.powerOn();
+    robots.robot.powerOn({ mtu: 185 });
     await advance(200);
-    second.powerOn();
+    second.powerOn({ mtu: 185 });
     await advance(1500);
     expect(controller?.getSnapshot().connectedCount).toBe(2);
     expect(await confirmReboot()).toBe(true);
@@ -316,7 +327,7 @@ describe('links', () => {
 
   it('powering off drops the link and clears online', async () => {
     open();
-    robots.robot.powerOn();
+    robots.robot.powerOn({ mtu: 185 });
     await advance(1500);
     await confirmReboot();
     expect(robots.onlineRobots()).toEqual(['robot-1']);
@@ -382,7 +393,7 @@ describe('failures of the phone side', () => {
 
   it('a failed reboot notification keeps the dialog; confirming again restarts the robot', async () => {
     open();
-    robots.robot.powerOn();
+    robots.robot.powerOn({ mtu: 185 });
     await advance(1500);
     ble.failNext('notify');
     expect(await confirmReboot()).toBe(false);
