@@ -145,7 +145,7 @@ const badCalls: readonly [string, (c: Control) => void, RegExp][] = [
   ['languages with a number among them', (c) => c.phone.setPreferredLanguages(anything(['de', 4])), /tags must be an array of texts/],
   ['a bad certificate for a host that is no text', (c) => c.sites.setBadCertificate(anything(null), true), /setBadCertificate: host must be a text/],
   ['the robot online as a text', (c) => c.sites.setRobotOnline(anything('yes')), /setRobotOnline: on must be true or false/],
-  ['an unknown Bluetooth operation', (c) => c.bluetooth.failNext('write' as SimBleOperationName), /Unknown Bluetooth operation "write"/],
+  ['an unknown Bluetooth operation', (c) => c.bluetooth.failNext('write' as SimBleOperationName), /failNext: operation must be one of "requestPermissions", .*, not "write"/],
   ['failures counted by a text', (c) => c.bluetooth.failNext('notify', anything('2')), /times must be a number/],
   ['an unknown readiness', (c) => c.bluetooth.setReadiness('off' as SimBleReadiness), /readiness must be one of/],
   ['an unknown reply', (c) => c.robot.setBehaviour(anything({ reply: 'ok' })), /reply must be one of "accepted", "failed"/],

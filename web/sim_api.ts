@@ -201,10 +201,10 @@ function bluetoothApiOf(peripheral: SimBlePeripheral): TovrinoSimBluetoothApi {
       peripheral.setReadiness(readiness);
     },
     failNext: (operation: SimBleOperationName, times = 1) => {
-      if (!oneOf(Object.values(SimBleOperation), operation)) {
-        throw new Error(`Unknown Bluetooth operation "${String(operation)}": one of ${Object.values(SimBleOperation).join(', ')}`);
-      }
-      checkArgs('Bluetooth failNext', [['times', times, aNumber]]);
+      checkArgs('Bluetooth failNext', [
+        ['operation', operation, oneOfThese(Object.values(SimBleOperation))],
+        ['times', times, aNumber],
+      ]);
       peripheral.failNext(operation, times);
     },
     breakAdvertising: () => peripheral.breakAdvertising(),
