@@ -15,6 +15,7 @@ afterEach(async () => {
 });
 afterAll(shutdown);
 
+const password = 'correct horse';
 
 async function openSetupForm(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('connection-mode').textContent(), { timeout: 15_000 }).toBe('Online mode');
@@ -30,7 +31,7 @@ async function startSetup(page: Page, password: string): Promise<void> {
 
 async function toWaitingScreen(page: Page): Promise<void> {
   await openSetupForm(page);
-  await startSetup(page, 'correct horse');
+  await startSetup(page, password);
   await expect.poll(() => page.getByText('Waiting for the robot').count(), { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
@@ -41,14 +42,17 @@ async function revealLog(page: Page): Promise<void> {
 }
 
 const logText = async (page: Page) => (await page.getByTestId('provision-log').textContent()) ?? '';
+// Each line is a block of its own, so the rendered text has one line of the log per line.
+const logLines = async (page: Page) => (await page.getByTestId('provision-log').innerText()).split('\n').map((l) => l.trim());
 
 describe('Bluetooth setup', () => {
-  it('goes from the menu to the restart and back, with a robot that reads the command in pieces', async () => {
+  it('goes from the menu to the restart and back with the default robot: strict, MTU 23, online at the end', async () => {
     open = await openPage('?scenario=online');
     const page = open.page;
+    expect((await sim(page, (api) => api.robot.state())).behaviour).toMatchObject({ strict: true, mtu: 23 });
     await openSetupForm(page);
     await page.screenshot({ path: `${shots}ble-form.png` });
-    await startSetup(page, 'correct horse');
+    await startSetup(page, password);
     await expect.poll(() => page.getByText('Waiting for the robot').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await expect.poll(() => page.getByTestId('restart-robot').isVisible()).toBe(true);
     await page.waitForTimeout(700);
@@ -61,17 +65,38 @@ describe('Bluetooth setup', () => {
     expect(robot.connected).toBe(true);
     // MTU 23: the command does not fit one read, so the robot read it in pieces.
     expect(robot.reads).toBeGreaterThan(1);
-    expect(robot.received.join('\n')).toContain('"pwd":"correct horse"');
+    expect(robot.received.join('\n')).toContain(`"pwd":"${password}"`);
     const log = await logText(page);
     expect(log).toContain('"__status":0');
-    expect(log).not.toContain('correct horse');
+    expect(log).not.toContain(password);
     await page.screenshot({ path: `${shots}ble-reboot-dialog.png` });
 
     await page.getByTestId('reboot-confirm').click();
     await expect.poll(() => page.getByText('Waiting for the robot').count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => page.getByTestId('connection-mode').textContent()).toBe('Online mode');
-    await expect.poll(async () => (await sim(page, (api) => api.robot.state())).online, { timeout: 15_000 }).toBe(true);
-    expect((await sim(page, (api) => api.robot.state())).received.some((text) => text.includes('/sys/reboot'))).toBe(true);
+    // The notification carries 20 of the reboot command's 21 bytes: the robot reads the rest.
+    await expect.poll(async () => (await sim(page, (api) => api.robot.state())).online, { timeout: 10_000 }).toBe(true);
+    const received = (await sim(page, (api) => api.robot.state())).received;
+    expect(received.slice(-2)).toEqual(['{"__p":"/sys/reboot"', '{"__p":"/sys/reboot"}']);
+  });
+
+  it('never shows the password on the phone when the robot echoes the command in its reply', async () => {
+    open = await openPage('?scenario=online');
+    const page = open.page;
+    await toWaitingScreen(page);
+    await revealLog(page);
+    // At MTU 24 the long write's pieces are 19 bytes: the fourth ends five bytes into the password.
+    await sim(page, (api) => api.robot.powerOn({ echo: true, mtu: 24 }));
+    await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);
+    const robot = await sim(page, (api) => api.robot.state());
+    expect(robot.replies[0]).toContain(`"cmd":{"__p":"/hw/wifi/sta/save","ssid":"HomeNet","pwd":"${password}"}`);
+    // The reply came as a long write: no piece of the password may show either.
+    expect(robot.writes).toBe(5);
+    expect(await logText(page)).toContain('"__status":0');
+    // The whole phone screen, the log's pieces included (the panel beside it shows the robot's own log).
+    const screen = (await page.getByTestId('phone-frame').textContent()) ?? '';
+    const pieces = Array.from({ length: password.length - 4 }, (_, i) => password.slice(i, i + 5));
+    expect(pieces.filter((piece) => screen.includes(piece))).toEqual([]);
   });
 
   it('retries after two failed replies until the robot accepts', async () => {
@@ -83,9 +108,11 @@ describe('Bluetooth setup', () => {
     await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 25_000 }).toBe(true);
     const robot = await sim(page, (api) => api.robot.state());
     expect(robot.replies.length).toBe(3);
-    const log = await logText(page);
-    expect(log.match(/"__status":1/g)?.length).toBe(2);
-    expect(log).not.toContain('correct horse');
+    // The strict robot writes the failed reply as a long write; its pieces show before the whole.
+    const lines = await logLines(page);
+    expect(lines.filter((line) => line === '{"__status":1,"msg":"Wi-Fi details not saved"}')).toHaveLength(2);
+    expect(lines.filter((line) => line === '{"__status":0}')).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain(password);
   });
 
   it('keeps the form open when the phone cannot join with the password', async () => {

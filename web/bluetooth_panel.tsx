@@ -46,6 +46,11 @@ const yesNoChoices: readonly Choice<'yes' | 'no'>[] = [
   { value: 'no', label: 'No' },
 ];
 
+const parseChoices: readonly Choice<'strict' | 'lenient'>[] = [
+  { value: 'strict', label: 'Whole JSON only' },
+  { value: 'lenient', label: 'Lenient' },
+];
+
 const presetMtus = ['23', '185'] as const;
 type MtuChoice = (typeof presetMtus)[number] | 'custom';
 const mtuChoices: readonly Choice<MtuChoice>[] = [
@@ -195,6 +200,23 @@ function BehaviourControls({ robot, state }: { robot: SimRobot; state: SimRobotS
       </Row>
       <Row label="Reply as">
         <Choices testID={`panel-${id}-reply-as`} choices={replyAsChoices} value={behaviour.replyAs} onChange={(replyAs) => robot.setBehaviour({ replyAs })} />
+      </Row>
+      <Row label="Parses">
+        <Choices
+          testID={`panel-${id}-parse`}
+          choices={parseChoices}
+          value={behaviour.strict ? 'strict' : 'lenient'}
+          onChange={(v) => robot.setBehaviour({ strict: v === 'strict' })}
+        />
+        <Text style={styles.meta}>{behaviour.strict ? 'a cut notification makes it read the value' : 'acts on a reboot command cut short'}</Text>
+      </Row>
+      <Row label="Echoes the command">
+        <Choices
+          testID={`panel-${id}-echo`}
+          choices={yesNoChoices}
+          value={behaviour.echo ? 'yes' : 'no'}
+          onChange={(v) => robot.setBehaviour({ echo: v === 'yes' })}
+        />
       </Row>
     </>
   );

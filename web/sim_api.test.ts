@@ -6,7 +6,7 @@ import { createSimPlatform, type SimPlatform } from '../src/sim/sim_platform';
 import { SimSiteState } from '../src/sim/sim_site_state';
 import { createSimApi } from './sim_api';
 import { createSimBluetooth, type SimBluetooth } from './sim_bluetooth';
-import type { SimBleOperationName, SimBleReadiness, SimRobotBehaviourInput } from './tovrino_sim';
+import type { SimBleOperationName, SimBleReadiness } from './tovrino_sim';
 
 let sim: SimPlatform | undefined;
 let bluetooth: SimBluetooth | undefined;
@@ -119,6 +119,60 @@ describe('window.tovrinoSim', () => {
   });
 });
 
+type Control = ReturnType<typeof createSimApi>;
+
+/** Whatever the control API can change, as plain data. */
+const everything = (c: Control) => ({ phone: c.phone.state(), robots: c.robots.all().map((r) => r.state()), bluetooth: c.bluetooth.state() });
+
+/** The console hands over anything; each call goes in as such a value would. */
+const anything = <T>(value: unknown): T => value as T;
+
+const badCalls: readonly [string, (c: Control) => void, RegExp][] = [
+  ['a network whose name is an object', (c) => c.phone.addNetwork(anything({ ssid: { a: 1 }, frequency: 2437 })), /addNetwork: ssid must be a text, not an object/],
+  ['a network with a frequency as text', (c) => c.phone.addNetwork(anything({ ssid: 'Cafe', frequency: '2437' })), /frequency must be a whole number of MHz/],
+  ['a network without a frequency', (c) => c.phone.addNetwork(anything({ ssid: 'Cafe' })), /frequency must be a whole number of MHz, not undefined/],
+  ['a network with a password that is a number', (c) => c.phone.addNetwork(anything({ ssid: 'Cafe', frequency: 2437, password: 1234 })), /password must be a text/],
+  ['a network with an unknown key', (c) => c.phone.addNetwork(anything({ ssid: 'Cafe', frequency: 2437, pasword: 'x' })), /unknown key "pasword"/],
+  ['a network that is no object', (c) => c.phone.addNetwork(anything('Cafe')), /addNetwork: the argument must be an object/],
+  ['Wi-Fi switched by a text', (c) => c.phone.setWifiEnabled(anything('off')), /setWifiEnabled: on must be true or false, not "off"/],
+  ['an unknown location permission', (c) => c.phone.setLocation(anything('maybe')), /permission must be one of "granted", "denied", "blocked"/],
+  ['an unknown prompt answer', (c) => c.phone.setLocationPromptAnswer(anything('later')), /answer must be one of/],
+  ['the internet switched by a number', (c) => c.phone.setInternet(anything(1)), /setInternet: on must be true or false/],
+  ['joining a network named by a number', (c) => c.phone.setCurrentNetwork(anything(7)), /ssid must be a text or null/],
+  ['joining on a frequency that is none', (c) => c.phone.setCurrentNetwork('HomeNet', -5), /frequency must be a whole number of MHz/],
+  ['removing a network named by an object', (c) => c.phone.removeNetwork(anything({})), /removeNetwork: ssid must be a text/],
+  ['languages as one text', (c) => c.phone.setPreferredLanguages(anything('de-DE')), /tags must be an array of texts/],
+  ['languages with a number among them', (c) => c.phone.setPreferredLanguages(anything(['de', 4])), /tags must be an array of texts/],
+  ['a bad certificate for a host that is no text', (c) => c.sites.setBadCertificate(anything(null), true), /setBadCertificate: host must be a text/],
+  ['the robot online as a text', (c) => c.sites.setRobotOnline(anything('yes')), /setRobotOnline: on must be true or false/],
+  ['an unknown Bluetooth operation', (c) => c.bluetooth.failNext('write' as SimBleOperationName), /failNext: operation must be one of "requestPermissions", .*, not "write"/],
+  ['failures counted by a text', (c) => c.bluetooth.failNext('notify', anything('2')), /times must be a number/],
+  ['an unknown readiness', (c) => c.bluetooth.setReadiness('off' as SimBleReadiness), /readiness must be one of/],
+  ['an unknown reply', (c) => c.robot.setBehaviour(anything({ reply: 'ok' })), /reply must be one of "accepted", "failed"/],
+  ['an MTU that is no number', (c) => c.robot.setMtu(Number.NaN), /mtu must be a number/],
+  ['a reply way that is none', (c) => c.robot.powerOn(anything({ replyAs: 'two' })), /replyAs must be/],
+  ['strictness as a text', (c) => c.robot.powerOn(anything({ strict: 'yes' })), /strict must be true or false/],
+  ['an echo as a number', (c) => c.robot.setBehaviour(anything({ echo: 1 })), /echo must be true or false/],
+  ['an unknown behaviour key', (c) => c.robot.powerOn(anything({ mtuu: 185 })), /Robot behaviour: unknown key "mtuu"/],
+  ['a behaviour that is null', (c) => c.robot.setBehaviour(anything(null)), /the argument must be an object, not null/],
+  ['a new robot with an unknown key', (c) => c.robots.add(anything({ lenient: true })), /unknown key "lenient"/],
+];
+
+describe('window.tovrinoSim refuses bad calls', () => {
+  it.each(badCalls)('refuses %s and changes nothing', (_case, call, message) => {
+    const { api: control } = api();
+    const before = everything(control);
+    expect(() => call(control)).toThrow(message);
+    expect(everything(control)).toEqual(before);
+  });
+
+  it('leaves behaviour fields given as undefined as they are', () => {
+    const { api: control } = api();
+    control.robot.setBehaviour({ mtu: 185, strict: undefined, echo: true });
+    expect(control.robot.state().behaviour).toMatchObject({ mtu: 185, strict: true, echo: true });
+  });
+});
+
 /** The waiting screen's view as far as its controller needs it. */
 class TestHost implements BleWaitHost {
   readonly confirms: (() => Promise<boolean>)[] = [];
@@ -158,7 +212,7 @@ describe('window.tovrinoSim robots and Bluetooth', () => {
       replies: [],
       wifi: null,
       online: false,
-      behaviour: { subscribe: true, mtu: 23, reply: 'accepted', failTimes: 0, replyAs: 'one' },
+      behaviour: { subscribe: true, mtu: 23, reply: 'accepted', failTimes: 0, replyAs: 'one', strict: true, echo: false },
     });
     const phone = control.bluetooth.state();
     expect(JSON.parse(JSON.stringify(phone))).toEqual(phone);
@@ -174,20 +228,6 @@ describe('window.tovrinoSim robots and Bluetooth', () => {
     expect(control.robots.get('robot-2')).toBe(second);
     expect(control.robots.get('robot-9')).toBeUndefined();
     expect(control.robots.all().map((r) => r.id)).toEqual(['robot-1', 'robot-2']);
-  });
-
-  it.each<[string, (c: ReturnType<typeof createSimApi>) => void, RegExp]>([
-    ['an unknown operation', (c) => c.bluetooth.failNext('write' as SimBleOperationName), /Unknown Bluetooth operation "write"/],
-    ['an unknown readiness', (c) => c.bluetooth.setReadiness('off' as SimBleReadiness), /readiness must be one of/],
-    ['an unknown reply', (c) => c.robot.setBehaviour({ reply: 'ok' } as unknown as SimRobotBehaviourInput), /reply must be/],
-    ['an MTU that is no number', (c) => c.robot.setMtu(Number.NaN), /mtu must be a number/],
-    ['a reply way that is none', (c) => c.robot.powerOn({ replyAs: 'two' } as unknown as SimRobotBehaviourInput), /replyAs must be/],
-  ])('refuses %s and changes nothing', (_case, call, message) => {
-    const { api: control } = api();
-    const before = { robot: control.robot.state(), phone: control.bluetooth.state() };
-    expect(() => call(control)).toThrow(message);
-    expect(control.robot.state()).toEqual(before.robot);
-    expect(control.bluetooth.state()).toEqual(before.phone);
   });
 
   it('scripts failures of the phone’s Bluetooth and takes them back', () => {
@@ -217,7 +257,8 @@ describe('window.tovrinoSim robots and Bluetooth', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(control.bluetooth.state()).toMatchObject({ advertising: true, advertisement: { localName: 'TOVRINO-APP' } });
 
-      control.robot.powerOn();
+      // At MTU 185 the reboot command reaches the strict robot whole, in one notification.
+      control.robot.powerOn({ mtu: 185 });
       await vi.advanceTimersByTimeAsync(1500);
       expect(control.robot.state()).toMatchObject({ powered: true, connected: true, replies: ['{"__status":0}'] });
       expect(control.robot.state().received[0]).toContain('"pwd":"correct horse"');

@@ -1,10 +1,12 @@
 import type { BleReadiness } from '../src/platform/index';
 import { SimBleOperation, type SimBlePeripheral } from '../src/sim/sim_ble_peripheral';
+import { LocationPermission, LocationPromptAnswer } from '../src/sim/sim_phone';
 import type { SimPlatform } from '../src/sim/sim_platform';
 import { ReplyAs, RobotReply, type SimRobot, type SimRobotBehaviour } from '../src/sim/sim_robot';
 import type { SimBluetooth } from './sim_bluetooth';
 import type {
   SimBleOperationName,
+  SimNetworkInput,
   SimRobotBehaviourInput,
   TovrinoSimApi,
   TovrinoSimBluetoothApi,
@@ -68,21 +70,84 @@ function oneOf<T extends string>(values: readonly T[], value: unknown): value is
   return typeof value === 'string' && (values as readonly string[]).includes(value);
 }
 
-/** The console passes anything; a wrong field is named rather than turned into odd behaviour. */
+/*
+ * The console and page.evaluate pass anything: every call checks all its arguments before it
+ * changes anything, and throws naming what is wrong, so no odd value reaches the app.
+ */
+
+/** What a value must be, or undefined when it is that. */
+type Check = (value: unknown) => string | undefined;
+
+const aBoolean: Check = (v) => (typeof v === 'boolean' ? undefined : 'true or false');
+const aText: Check = (v) => (typeof v === 'string' ? undefined : 'a text');
+const aNumber: Check = (v) => (typeof v === 'number' && Number.isFinite(v) ? undefined : 'a number');
+const aFrequency: Check = (v) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? undefined : 'a whole number of MHz');
+const aTextOrNull: Check = (v) => (v === null ? undefined : aText(v) && 'a text or null');
+const texts: Check = (v) => (Array.isArray(v) && v.every((t) => typeof t === 'string') ? undefined : 'an array of texts');
+const oneOfThese =
+  (values: readonly string[]): Check =>
+  (v) =>
+    oneOf(values, v) ? undefined : `one of ${values.map((x) => `"${x}"`).join(', ')}`;
+const optional =
+  (check: Check): Check =>
+  (v) =>
+    v === undefined ? undefined : check(v);
+
+function shown(value: unknown): string {
+  if (typeof value === 'string') return `"${value}"`;
+  if (typeof value === 'object' && value !== null) return Array.isArray(value) ? 'an array' : 'an object';
+  return String(value);
+}
+
+function problem(name: string, value: unknown, check: Check): string[] {
+  const expected = check(value);
+  return expected === undefined ? [] : [`${name} must be ${expected}, not ${shown(value)}`];
+}
+
+function refuseUnless(call: string, problems: readonly string[]): void {
+  if (problems.length > 0) throw new Error(`${call}: ${problems.join('; ')}`);
+}
+
+function checkArgs(call: string, args: readonly (readonly [name: string, value: unknown, check: Check])[]): void {
+  refuseUnless(call, args.flatMap(([name, value, check]) => problem(name, value, check)));
+}
+
+/** A plain object with only the keys of the shape, each as its check says. */
+function checkFields(call: string, value: unknown, shape: Readonly<Record<string, Check>>): void {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    refuseUnless(call, [`the argument must be an object, not ${shown(value)}`]);
+    return;
+  }
+  const fields = value as Record<string, unknown>;
+  const known = Object.keys(shape);
+  refuseUnless(call, [
+    ...Object.keys(fields)
+      .filter((key) => !known.includes(key))
+      .map((key) => `unknown key "${key}" (known: ${known.join(', ')})`),
+    ...Object.entries(shape).flatMap(([key, check]) => problem(key, fields[key], check)),
+  ]);
+}
+
+const behaviourShape: Readonly<Record<keyof SimRobotBehaviour, Check>> = {
+  subscribe: optional(aBoolean),
+  mtu: optional(aNumber),
+  reply: optional(oneOfThese(Object.values(RobotReply))),
+  failTimes: optional(aNumber),
+  replyAs: optional(oneOfThese(Object.values(ReplyAs))),
+  strict: optional(aBoolean),
+  echo: optional(aBoolean),
+};
+
+const networkShape: Readonly<Record<keyof SimNetworkInput, Check>> = {
+  ssid: aText,
+  frequency: aFrequency,
+  password: optional(aText),
+};
+
+/** A field given as undefined is left out, so it stays as it is. */
 function checkedBehaviour(input: SimRobotBehaviourInput): Partial<SimRobotBehaviour> {
-  const fields = input as Record<string, unknown>;
-  const wrong: string[] = [];
-  if (fields['subscribe'] !== undefined && typeof fields['subscribe'] !== 'boolean') wrong.push('subscribe must be true or false');
-  for (const key of ['mtu', 'failTimes']) {
-    const value = fields[key];
-    if (value !== undefined && (typeof value !== 'number' || !Number.isFinite(value))) wrong.push(`${key} must be a number`);
-  }
-  if (fields['reply'] !== undefined && !oneOf(Object.values(RobotReply), fields['reply'])) wrong.push('reply must be "accepted" or "failed"');
-  if (fields['replyAs'] !== undefined && !oneOf(Object.values(ReplyAs), fields['replyAs'])) {
-    wrong.push('replyAs must be "one", "offsets" or "appends"');
-  }
-  if (wrong.length > 0) throw new Error(`Robot behaviour: ${wrong.join('; ')}`);
-  return input;
+  checkFields('Robot behaviour', input, behaviourShape);
+  return Object.fromEntries(Object.entries(input).filter(([, value]) => value !== undefined));
 }
 
 function robotStateOf(robot: SimRobot): TovrinoSimRobotState {
@@ -132,13 +197,14 @@ function bluetoothStateOf(peripheral: SimBlePeripheral): TovrinoSimBluetoothStat
 function bluetoothApiOf(peripheral: SimBlePeripheral): TovrinoSimBluetoothApi {
   return Object.freeze({
     setReadiness: (readiness) => {
-      if (!oneOf(readinesses, readiness)) throw new Error(`Bluetooth readiness must be one of ${readinesses.join(', ')}`);
+      checkArgs('Bluetooth setReadiness', [['readiness', readiness, oneOfThese(readinesses)]]);
       peripheral.setReadiness(readiness);
     },
     failNext: (operation: SimBleOperationName, times = 1) => {
-      if (!oneOf(Object.values(SimBleOperation), operation)) {
-        throw new Error(`Unknown Bluetooth operation "${String(operation)}": one of ${Object.values(SimBleOperation).join(', ')}`);
-      }
+      checkArgs('Bluetooth failNext', [
+        ['operation', operation, oneOfThese(Object.values(SimBleOperation))],
+        ['times', times, aNumber],
+      ]);
       peripheral.failNext(operation, times);
     },
     breakAdvertising: () => peripheral.breakAdvertising(),
@@ -186,15 +252,42 @@ function robotsApiOf(bluetooth: SimBluetooth): { robot: TovrinoSimRobotApi; robo
 export function createSimApi(sim: SimPlatform, scenario: string, bluetooth: SimBluetooth): TovrinoSimApi {
   const phone = sim.phone;
   const phoneApi: TovrinoSimPhoneApi = {
-    setWifiEnabled: (on) => phone.setWifiEnabled(on),
-    setLocation: (permission) => phone.setLocationPermission(permission),
-    setLocationPromptAnswer: (answer) => phone.setLocationPromptAnswer(answer),
-    setInternet: (on) => phone.setInternetUp(on),
-    setCurrentNetwork: (ssid, frequency) => joinNetwork(sim, ssid, frequency),
-    addNetwork: ({ ssid, frequency, password }) =>
-      phone.putNetwork(password === undefined ? { ssid, frequency } : { ssid, frequency, password }),
-    removeNetwork: (ssid) => phone.removeNetwork(ssid),
-    setPreferredLanguages: (tags) => phone.setPreferredLanguages([...tags]),
+    setWifiEnabled: (on) => {
+      checkArgs('setWifiEnabled', [['on', on, aBoolean]]);
+      phone.setWifiEnabled(on);
+    },
+    setLocation: (permission) => {
+      checkArgs('setLocation', [['permission', permission, oneOfThese(Object.values(LocationPermission))]]);
+      phone.setLocationPermission(permission);
+    },
+    setLocationPromptAnswer: (answer) => {
+      checkArgs('setLocationPromptAnswer', [['answer', answer, oneOfThese(Object.values(LocationPromptAnswer))]]);
+      phone.setLocationPromptAnswer(answer);
+    },
+    setInternet: (on) => {
+      checkArgs('setInternet', [['on', on, aBoolean]]);
+      phone.setInternetUp(on);
+    },
+    setCurrentNetwork: (ssid, frequency) => {
+      checkArgs('setCurrentNetwork', [
+        ['ssid', ssid, aTextOrNull],
+        ['frequency', frequency, optional(aFrequency)],
+      ]);
+      joinNetwork(sim, ssid, frequency);
+    },
+    addNetwork: (network) => {
+      checkFields('addNetwork', network, networkShape);
+      const { ssid, frequency, password } = network;
+      phone.putNetwork(password === undefined ? { ssid, frequency } : { ssid, frequency, password });
+    },
+    removeNetwork: (ssid) => {
+      checkArgs('removeNetwork', [['ssid', ssid, aText]]);
+      phone.removeNetwork(ssid);
+    },
+    setPreferredLanguages: (tags) => {
+      checkArgs('setPreferredLanguages', [['tags', tags, texts]]);
+      phone.setPreferredLanguages([...tags]);
+    },
     clearSavedLanguage: () => {
       phone.setSavedLanguage(undefined);
     },
@@ -205,8 +298,17 @@ export function createSimApi(sim: SimPlatform, scenario: string, bluetooth: SimB
     state: () => stateOf(sim),
   };
   const sitesApi: TovrinoSimSitesApi = {
-    setBadCertificate: (host, on) => sim.sites.setBadCertificate(host, on),
-    setRobotOnline: (on) => sim.sites.setRobotOnline(on),
+    setBadCertificate: (host, on) => {
+      checkArgs('setBadCertificate', [
+        ['host', host, aText],
+        ['on', on, aBoolean],
+      ]);
+      sim.sites.setBadCertificate(host, on);
+    },
+    setRobotOnline: (on) => {
+      checkArgs('setRobotOnline', [['on', on, aBoolean]]);
+      sim.sites.setRobotOnline(on);
+    },
   };
   return Object.freeze({
     scenario,

@@ -147,7 +147,19 @@ describe('SimPanel', () => {
     press('panel-robot-1-reply-as-offsets');
     type('panel-robot-1-fail-times', '2');
     press('panel-robot-1-fail-times-apply');
-    expect(robot.state().behaviour).toEqual({ subscribe: false, mtu: 185, reply: 'failed', failTimes: 2, replyAs: 'offsets' });
+    expect(checked('panel-robot-1-parse-strict')).toBe('true');
+    press('panel-robot-1-parse-lenient');
+    press('panel-robot-1-echo-yes');
+    expect(robot.state().behaviour).toEqual({
+      subscribe: false,
+      mtu: 185,
+      reply: 'failed',
+      failTimes: 2,
+      replyAs: 'offsets',
+      strict: false,
+      echo: true,
+    });
+    expect(checked('panel-robot-1-parse-lenient')).toBe('true');
     expect(checked('panel-robot-1-mtu-185')).toBe('true');
 
     press('panel-robot-1-mtu-custom');

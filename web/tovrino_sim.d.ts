@@ -49,6 +49,10 @@ export interface TovrinoSimState {
   readonly robotOnline: boolean;
 }
 
+/**
+ * Every call of the control API checks its arguments first: a wrong type, an unknown value or an
+ * unknown key throws an Error naming it, and changes nothing.
+ */
 export interface TovrinoSimPhoneApi {
   setWifiEnabled(on: boolean): void;
   setLocation(permission: SimLocation): void;
@@ -146,11 +150,24 @@ export interface SimRobotBehaviourState {
   readonly reply: 'accepted' | 'failed';
   /** Failed replies before the one `reply` names. */
   readonly failTimes: number;
-  /** One write, a long write with offsets, or plain writes of pieces appended. */
+  /**
+   * One write, a long write with offsets, or plain writes of pieces appended. A strict robot
+   * writes at most MTU − 3 bytes per write request and MTU − 5 per piece of a long write, so a
+   * longer reply "in one write" goes as a long write.
+   */
   readonly replyAs: 'one' | 'offsets' | 'appends';
+  /**
+   * Acts only on a value that parses as one whole JSON object: a notification that does not
+   * (one cut short by the MTU) makes it read the value in full, in pieces at offsets. False: a
+   * lenient robot, which restarts on a reboot command cut short and writes a reply of any
+   * length in one write. Default true.
+   */
+  readonly strict: boolean;
+  /** Its reply carries the command it acted on beside "__status": {"__status":0,"cmd":{...}}, password included. Default false. */
+  readonly echo: boolean;
 }
 
-/** Fields left out stay as they are. */
+/** Fields left out (or undefined) stay as they are; unknown fields are refused. */
 export type SimRobotBehaviourInput = Partial<SimRobotBehaviourState>;
 
 export type SimRobotPhaseName = 'off' | 'scanning' | 'connecting' | 'connected' | 'idle' | 'restarting' | 'online' | 'offline';
@@ -208,7 +225,7 @@ export interface TovrinoSimApi {
   readonly phone: TovrinoSimPhoneApi;
   readonly sites: TovrinoSimSitesApi;
   readonly bluetooth: TovrinoSimBluetoothApi;
-  /** The first robot, "robot-1". Default behaviour: subscribes, MTU 23, replies accepted in one write. */
+  /** The first robot, "robot-1". Default behaviour: subscribes, MTU 23, strict, no echo, replies accepted in one write. */
   readonly robot: TovrinoSimRobotApi;
   readonly robots: TovrinoSimRobotsApi;
 }

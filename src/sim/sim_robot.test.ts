@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStrings } from '../l10n/app_strings';
 import { installPlatform } from '../platform/index';
-import { maskedCommandText, wifiConnectCommand } from '../provisioning/messages';
+import type { BleService } from '../platform/index';
+import {
+  advertisedLocalName,
+  maskedCommandText,
+  provisioningCharacteristicUuid,
+  provisioningServiceUuid,
+  wifiConnectCommand,
+} from '../provisioning/messages';
 import { BleWaitController, type BleWaitHost } from '../screens/ble_provision_screen/ble_wait_controller';
 import { homeNetwork, simScenarios } from './scenarios';
 import { type SimBleOperation, SimBlePeripheral } from './sim_ble_peripheral';
 import { SimPhone } from './sim_phone';
-import { type SimRobotBehaviour, type SimRobotTimings, SimRobots } from './sim_robot';
+import { type SimRobotBehaviour, type SimRobotState, type SimRobotTimings, SimRobots } from './sim_robot';
 import { SimSiteState } from './sim_site_state';
 
 /** The waiting screen's view as far as the controller needs it. */
@@ -105,7 +112,7 @@ afterEach(() => {
 });
 
 describe('the default robot', () => {
-  it('reads the command in pieces, is accepted in one write, and goes online after the reboot', async () => {
+  it('is strict, reads the command in pieces at MTU 23 and is accepted in one write', async () => {
     open();
     const robot = robots.robot;
     robot.powerOn();
@@ -119,6 +126,7 @@ describe('the default robot', () => {
       connected: true,
       subscribed: true,
       mtu: 23,
+      behaviour: { strict: true, echo: false },
       reads: readsAtMtu23,
       writes: 1,
       // Subscribed within two seconds: the first send waits for the timer, and the reply came first.
@@ -129,12 +137,21 @@ describe('the default robot', () => {
       online: false,
     });
     expect(log()).toEqual([accepted]);
+    // The robot's own log shows the password it received; the app's log never does.
+    expect(robot.log.some((line) => line.includes(password))).toBe(true);
+    expect(log().some((line) => line.includes(password))).toBe(false);
+  });
 
+  it('when lenient, restarts on the reboot command cut to 20 bytes at MTU 23 and goes online', async () => {
+    open();
+    const robot = robots.robot;
+    robot.powerOn({ strict: false });
+    await advance(1500);
     expect(await confirmReboot()).toBe(true);
     expect(host.closed).toBe(1);
-    // At MTU 23 the 21-byte reboot command is cut to 20 bytes; the robot still has its "__p" whole.
     expect(robot.state()).toMatchObject({
       received: [commandText, reboot.slice(0, 20)],
+      reads: readsAtMtu23,
       connected: false,
       online: true,
       phase: 'online',
@@ -142,17 +159,15 @@ describe('the default robot', () => {
     expect(robot.log.at(-1)).toBe(`Restarted and joined "${ssid}": online`);
     expect(robots.onlineRobots()).toEqual(['robot-1']);
     expect(sites.getSnapshot().robotOnline).toBe(true);
-    // The robot's own log shows the password it received; the app's log never does.
-    expect(robot.log.some((line) => line.includes(password))).toBe(true);
-    expect(log().some((line) => line.includes(password))).toBe(false);
   });
 
+  // At MTU 185 the reboot command reaches the strict robot whole.
   it.each<[string, string, string, string]>([
     ['a wrong password', ssid, 'wrong horse', `Restarted; wrong password for "${ssid}", staying offline`],
     ['a network out of range', 'FarAway', password, 'Restarted; network "FarAway" is not in range, staying offline'],
   ])('given %s it restarts but stays offline', async (_case, name, pass, why) => {
     open(name, pass);
-    robots.robot.powerOn();
+    robots.robot.powerOn({ mtu: 185 });
     await advance(1500);
     expect(await confirmReboot()).toBe(true);
     expect(robots.robot.state()).toMatchObject({ online: false, phase: 'offline', wifi: { ssid: name, password: pass } });
@@ -179,10 +194,13 @@ describe('replies', () => {
     expect(controller?.getSnapshot().rebootPrompted).toBe(true);
   });
 
+  // A strict robot's long write carries MTU − 5 bytes a piece, plain writes MTU − 3.
   it.each([
-    ['offsets', [0, 20, 40, 0]],
-    ['appends', [0, 0, 0, 0]],
-  ] as const)('a reply written in pieces (%s) is reassembled', async (replyAs, offsets) => {
+    ['offsets', true, 18, [0, 18, 36, 0]],
+    ['offsets', false, 20, [0, 20, 40, 0]],
+    ['appends', true, 20, [0, 0, 0, 0]],
+    ['appends', false, 20, [0, 0, 0, 0]],
+  ] as const)('a reply written in pieces (%s, strict %s) is reassembled', async (replyAs, strict, size, offsets) => {
     const written: number[] = [];
     const write = ble.writeRequest.bind(ble);
     vi.spyOn(ble, 'writeRequest').mockImplementation((device, characteristic, offset, value) => {
@@ -190,14 +208,14 @@ describe('replies', () => {
       return write(device, characteristic, offset, value);
     });
     open();
-    robots.robot.powerOn({ replyAs, failTimes: 1 });
+    robots.robot.powerOn({ replyAs, strict, failTimes: 1 });
     await advance(3000);
-    const pieces = Math.ceil(failed.length / 20);
+    const pieces = Math.ceil(failed.length / size);
     expect(robots.robot.state()).toMatchObject({ replies: [failed, accepted], writes: pieces + 1 });
     expect(written).toEqual(offsets);
     // The pieces before the last show as they come; the last completes the reply.
     expect(log().slice(0, pieces)).toEqual([
-      ...Array.from({ length: pieces - 1 }, (_, i) => failed.slice(i * 20, (i + 1) * 20)),
+      ...Array.from({ length: pieces - 1 }, (_, i) => failed.slice(i * size, (i + 1) * size)),
       failed,
     ]);
     expect(log()).toContain(accepted);
@@ -301,12 +319,12 @@ describe('links', () => {
     const rebooted: string[] = [];
     robots.subscribe(() => {
       for (const r of robots.getSnapshot().robots) {
-        if (r.received.at(-1) === reboot.slice(0, 20) && !rebooted.includes(r.id)) rebooted.push(r.id);
+        if (r.received.at(-1) === reboot && !rebooted.includes(r.id)) rebooted.push(r.id);
       }
     });
-    robots.robot.powerOn();
+    robots.robot.powerOn({ mtu: 185 });
     await advance(200);
-    second.powerOn();
+    second.powerOn({ mtu: 185 });
     await advance(1500);
     expect(controller?.getSnapshot().connectedCount).toBe(2);
     expect(await confirmReboot()).toBe(true);
@@ -316,7 +334,7 @@ describe('links', () => {
 
   it('powering off drops the link and clears online', async () => {
     open();
-    robots.robot.powerOn();
+    robots.robot.powerOn({ mtu: 185 });
     await advance(1500);
     await confirmReboot();
     expect(robots.onlineRobots()).toEqual(['robot-1']);
@@ -382,7 +400,7 @@ describe('failures of the phone side', () => {
 
   it('a failed reboot notification keeps the dialog; confirming again restarts the robot', async () => {
     open();
-    robots.robot.powerOn();
+    robots.robot.powerOn({ mtu: 185 });
     await advance(1500);
     ble.failNext('notify');
     expect(await confirmReboot()).toBe(false);
@@ -390,5 +408,204 @@ describe('failures of the phone side', () => {
     expect(robots.robot.state()).toMatchObject({ connected: true, online: false });
     expect(await confirmReboot()).toBe(true);
     expect(robots.robot.state().online).toBe(true);
+  });
+});
+
+/**
+ * The phone's Bluetooth with a GATT server of the test's own and no app behind it: the test
+ * decides the value the robot reads and what is notified, and sees every read and write.
+ */
+class BarePhone {
+  value: Uint8Array = command;
+  /** The offsets of the read requests, in order. */
+  readonly reads: number[] = [];
+  readonly writes: { readonly offset: number; readonly bytes: Uint8Array }[] = [];
+  /** Refuses the read requests at this offset and above. */
+  refuseReadsFrom = Infinity;
+  /** Called after each read request is answered. */
+  afterRead: (offset: number) => void = () => undefined;
+
+  async start(): Promise<void> {
+    ble.setReadRequestHandler(({ offset }) => {
+      this.reads.push(offset);
+      const answer = offset >= this.refuseReadsFrom ? { value: new Uint8Array(0), offset, status: 0x07 } : { value: this.value.slice(offset), offset };
+      this.afterRead(offset);
+      return answer;
+    });
+    ble.setWriteRequestHandler(({ offset, value }) => {
+      this.writes.push({ offset, bytes: value ?? new Uint8Array(0) });
+      return {};
+    });
+    const service: BleService = {
+      uuid: provisioningServiceUuid,
+      primary: true,
+      characteristics: [
+        {
+          uuid: provisioningCharacteristicUuid,
+          properties: ['read', 'write', 'writeWithoutResponse', 'notify'],
+          permissions: ['readable', 'writeable'],
+          value: command,
+          descriptors: [],
+        },
+      ],
+    };
+    const started = Promise.all([
+      ble.addService(service),
+      ble.startAdvertising({
+        serviceUuids: [provisioningServiceUuid],
+        localName: advertisedLocalName,
+        timeoutMs: null,
+        manufacturerData: null,
+        android: { connectable: true },
+      }),
+    ]);
+    await advance(20);
+    await started;
+  }
+
+  async notify(text: string): Promise<void> {
+    const sent = ble.updateCharacteristicValue(provisioningCharacteristicUuid, new TextEncoder().encode(text), 'robot-1');
+    await advance(40);
+    await sent;
+  }
+
+  /** The written bytes in the order they came, as text: a long write's pieces come by rising offset. */
+  writtenText(): string {
+    return new TextDecoder().decode(new Uint8Array(this.writes.flatMap((w) => [...w.bytes])));
+  }
+}
+
+describe('against the phone\'s Bluetooth alone', () => {
+  let phoneSide: BarePhone;
+  /** Offsets of a long read of the command at MTU 23: pieces of 22 bytes. */
+  const longRead = Array.from({ length: readsAtMtu23 }, (_, i) => i * 22);
+
+  /** A robot linked and subscribed that does not read by itself; the test notifies it. */
+  async function linked(behaviour: Partial<SimRobotBehaviour>): Promise<SimRobotState> {
+    makeRobots({ readDelayMs: 60_000 });
+    phoneSide = new BarePhone();
+    await phoneSide.start();
+    robots.robot.powerOn(behaviour);
+    await advance(600);
+    const state = robots.robot.state();
+    expect(state).toMatchObject({ connected: true, subscribed: true, reads: 0 });
+    return state;
+  }
+
+  /** Lets the robot read, reply and, if it restarts, join its network. */
+  const settle = () => advance(2500);
+
+  describe('the Wi-Fi command by notification', () => {
+    it.each([true, false])('cut short at MTU 23 (strict %s): the robot reads the whole value and acts on that', async (strict) => {
+      await linked({ strict });
+      await phoneSide.notify(commandText);
+      await settle();
+      expect(robots.robot.state()).toMatchObject({
+        received: [commandText.slice(0, 20), commandText],
+        wifi: { ssid, password },
+        replies: [accepted],
+      });
+      expect(phoneSide.reads).toEqual(longRead);
+      expect(phoneSide.writtenText()).toBe(accepted);
+    });
+
+    it('whole at MTU 185: the strict robot acts on it without reading', async () => {
+      await linked({ mtu: 185 });
+      await phoneSide.notify(commandText);
+      await settle();
+      expect(robots.robot.state()).toMatchObject({ received: [commandText], wifi: { ssid, password }, replies: [accepted], reads: 0 });
+      expect(phoneSide.reads).toEqual([]);
+    });
+  });
+
+  describe('the reboot command cut to 20 bytes at MTU 23', () => {
+    async function givenWifi(behaviour: Partial<SimRobotBehaviour>): Promise<void> {
+      await linked(behaviour);
+      await phoneSide.notify(commandText);
+      await settle();
+      phoneSide.reads.length = 0;
+      phoneSide.writes.length = 0;
+    }
+
+    it('the strict robot reads the value, and restarts onto its network when the value is the reboot command', async () => {
+      await givenWifi({});
+      phoneSide.value = new TextEncoder().encode(reboot);
+      await phoneSide.notify(reboot);
+      expect(robots.robot.state().phase).toBe('connected');
+      await settle();
+      expect(phoneSide.reads).toEqual([0]);
+      expect(robots.robot.state()).toMatchObject({ received: [commandText.slice(0, 20), commandText, reboot.slice(0, 20), reboot], online: true });
+    });
+
+    it('the strict robot reading the Wi-Fi command instead does not restart: it takes the command again', async () => {
+      await givenWifi({});
+      await phoneSide.notify(reboot);
+      await settle();
+      expect(phoneSide.reads).toEqual(longRead);
+      expect(robots.robot.state()).toMatchObject({ phase: 'connected', online: false, replies: [accepted, accepted] });
+      expect(robots.robot.log).not.toContain('Reboot command: restarting');
+    });
+
+    it('the lenient robot restarts on the cut command without reading', async () => {
+      await givenWifi({ strict: false });
+      await phoneSide.notify(reboot);
+      await settle();
+      expect(phoneSide.reads).toEqual([]);
+      expect(robots.robot.state()).toMatchObject({ online: true, replies: [accepted] });
+    });
+  });
+
+  describe('never a partial command', () => {
+    const shorter = new TextEncoder().encode(reboot);
+    const refusedAfterFirstPiece = (phone: BarePhone) => (phone.refuseReadsFrom = 22);
+    // The second piece is read from the new, shorter value: it is empty and ends the read.
+    const changedBetweenPieces = (phone: BarePhone) => (phone.afterRead = () => (phone.value = shorter));
+    it.each<[string, boolean, (phone: BarePhone) => void]>([
+      ['a long read refused after its first piece', true, refusedAfterFirstPiece],
+      ['a long read refused after its first piece', false, refusedAfterFirstPiece],
+      ['a value that changes between the pieces of a long read', true, changedBetweenPieces],
+      ['a value that changes between the pieces of a long read', false, changedBetweenPieces],
+    ])('%s (strict %s) leaves the robot without Wi-Fi details, reply or restart', async (_case, strict, arrange) => {
+      await linked({ strict });
+      arrange(phoneSide);
+      await phoneSide.notify(commandText);
+      await settle();
+      expect(phoneSide.reads).toEqual([0, 22]);
+      expect(robots.robot.state()).toMatchObject({ wifi: undefined, replies: [], writes: 0, phase: 'connected' });
+    });
+
+    it.each<[string, string, number[]]>([
+      ['a whole object that is no command it knows', '{"__p":"/hw/led"}', []],
+      ['JSON that is no object', '["__p","/sys/reboot"]', [0]],
+    ])('%s: the strict robot does not act on it', async (_case, text, reads) => {
+      await linked({ mtu: 185 });
+      phoneSide.value = new TextEncoder().encode(text);
+      await phoneSide.notify(text);
+      await settle();
+      expect(phoneSide.reads).toEqual(reads);
+      expect(robots.robot.state()).toMatchObject({ wifi: undefined, replies: [], phase: 'connected' });
+    });
+  });
+
+  describe('an echoing robot', () => {
+    const echoed = (reply: string) => `${reply.slice(0, -1)},"cmd":${commandText}}`;
+    /** A strict robot's long write at MTU 23: pieces of 18 bytes. */
+    const longWrite = (text: string) => Array.from({ length: Math.ceil(text.length / 18) }, (_, i) => i * 18);
+
+    it.each<[string, Partial<SimRobotBehaviour>, string, number[]]>([
+      ['strict, accepted', {}, echoed(accepted), longWrite(echoed(accepted))],
+      ['strict, failed', { reply: 'failed' }, echoed(failed), longWrite(echoed(failed))],
+      ['lenient, accepted: in one write', { strict: false }, echoed(accepted), [0]],
+    ])('%s: the reply carries the command it read beside "__status"', async (_case, behaviour, reply, offsets) => {
+      expect(reply.length).toBeGreaterThan(20);
+      await linked({ echo: true, ...behaviour });
+      await phoneSide.notify(commandText);
+      await settle();
+      expect(robots.robot.state().replies).toEqual([reply]);
+      expect(phoneSide.writes.map((w) => w.offset)).toEqual(offsets);
+      expect(phoneSide.writtenText()).toBe(reply);
+      const parsed = JSON.parse(reply) as { cmd: unknown };
+      expect(parsed.cmd).toEqual({ __p: '/hw/wifi/sta/save', ssid, pwd: password });
+    });
   });
 });

@@ -27,6 +27,14 @@ export interface SimRobotBehaviour {
   /** Failed replies before the one `reply` names. */
   readonly failTimes: number;
   readonly replyAs: ReplyAs;
+  /**
+   * Acts only on a value that parses as a whole JSON object, and writes no more per request
+   * than the link carries; a lenient robot acts on a reboot command cut short, and writes its
+   * reply in one request whatever its length.
+   */
+  readonly strict: boolean;
+  /** The reply carries the command it acted on as "cmd", password included. */
+  readonly echo: boolean;
 }
 
 export const defaultRobotBehaviour: SimRobotBehaviour = Object.freeze({
@@ -35,6 +43,8 @@ export const defaultRobotBehaviour: SimRobotBehaviour = Object.freeze({
   reply: RobotReply.accepted,
   failTimes: 0,
   replyAs: ReplyAs.one,
+  strict: true,
+  echo: false,
 });
 
 export const SimRobotPhase = {
@@ -115,30 +125,37 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8');
 
 type Message =
-  | { readonly kind: 'wifi'; readonly wifi: SimRobotWifi }
+  /** `text` is the whole object as received, for an echoing reply. */
+  | { readonly kind: 'wifi'; readonly wifi: SimRobotWifi; readonly text: string }
   | { readonly kind: 'reboot' }
   | { readonly kind: 'other' }
+  /** No whole JSON object: cut short, or no JSON at all. */
   | { readonly kind: 'partial' };
 
 /** The operation named at the start of a message, readable even when the rest was cut off. */
 const leadingOperation = /^\s*\{\s*"__p"\s*:\s*"([^"\\]*)"/;
 
-function messageOf(text: string): Message {
+function messageOf(text: string, strict: boolean): Message {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    // The robot acts on "__p" as soon as it has it whole: a reboot cut short by the MTU still counts.
-    return leadingOperation.exec(text)?.[1] === rebootPath ? { kind: 'reboot' } : { kind: 'partial' };
+    // A lenient robot acts on "__p" as soon as it has it whole: a reboot cut short by the MTU still counts.
+    return !strict && leadingOperation.exec(text)?.[1] === rebootPath ? { kind: 'reboot' } : { kind: 'partial' };
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'other' };
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'partial' };
   const fields = value as Record<string, unknown>;
   if (fields['__p'] === rebootPath) return { kind: 'reboot' };
   const { ssid, pwd } = fields;
   if (fields['__p'] === wifiSavePath && typeof ssid === 'string' && typeof pwd === 'string') {
-    return { kind: 'wifi', wifi: Object.freeze({ ssid, password: pwd }) };
+    return { kind: 'wifi', wifi: Object.freeze({ ssid, password: pwd }), text };
   }
   return { kind: 'other' };
+}
+
+/** The reply with the command beside its members; the command goes in as received, already JSON. */
+function echoing(reply: string, command: string): string {
+  return `${reply.slice(0, -1)},"cmd":${command.trim()}}`;
 }
 
 function concat(parts: readonly Uint8Array[]): Uint8Array {
@@ -411,7 +428,7 @@ export class SimRobot {
     this.notifications += 1;
     this.received = Object.freeze([...this.received, text]);
     this.addLog(`Notification: ${text}`);
-    const message = messageOf(text);
+    const message = messageOf(text, this.behaviour.strict);
     if (message.kind === 'reboot') {
       this.reboot();
       return;
@@ -421,7 +438,7 @@ export class SimRobot {
       this.addLog('Busy with the last command; notification ignored');
       return;
     }
-    if (message.kind === 'wifi') this.takeCommand(message.wifi);
+    if (message.kind === 'wifi') this.takeCommand(message);
     // Cut short by the MTU: the notification only says the value is there to read.
     else if (message.kind === 'partial') this.readValue();
   }
@@ -454,34 +471,34 @@ export class SimRobot {
   private valueRead(text: string, pieces: number): void {
     this.received = Object.freeze([...this.received, text]);
     this.addLog(`Read the value in ${pieces} ${pieces === 1 ? 'read' : 'reads'}: ${text}`);
-    const message = messageOf(text);
+    const message = messageOf(text, this.behaviour.strict);
     if (message.kind === 'wifi') {
-      this.takeCommand(message.wifi);
+      this.takeCommand(message);
+      return;
+    }
+    if (message.kind === 'reboot') {
+      this.reboot();
       return;
     }
     this.busy = false;
-    this.addLog('The value is no Wi-Fi command');
+    this.addLog(message.kind === 'partial' ? 'The value is no whole JSON object; nothing done' : 'The value is no command it knows');
   }
 
-  private takeCommand(wifi: SimRobotWifi): void {
+  private takeCommand({ wifi, text }: { readonly wifi: SimRobotWifi; readonly text: string }): void {
     this.busy = true;
     this.hasCommand = true;
     this.wifi = wifi;
     this.addLog(`Wi-Fi details: network "${wifi.ssid}", password "${wifi.password}"`);
-    this.linkTimers.after(this.timings.replyMs, () => this.reply());
+    this.linkTimers.after(this.timings.replyMs, () => this.reply(text));
   }
 
-  private reply(): void {
-    const { reply, failTimes, replyAs } = this.behaviour;
+  private reply(command: string): void {
+    const { reply, failTimes, echo } = this.behaviour;
     const fails = this.failedReplies < failTimes || reply === RobotReply.failed;
     if (this.failedReplies < failTimes) this.failedReplies += 1;
-    const text = fails ? failedReplyText : acceptedReplyText;
-    const bytes = encoder.encode(text);
-    const size = replyAs === ReplyAs.one ? bytes.length : Math.max(1, this.mtu - 3);
-    const pieces: { offset: number; value: Uint8Array }[] = [];
-    for (let at = 0; at < bytes.length; at += size) {
-      pieces.push({ offset: replyAs === ReplyAs.offsets ? at : 0, value: bytes.slice(at, at + size) });
-    }
+    const plain = fails ? failedReplyText : acceptedReplyText;
+    const text = echo ? echoing(plain, command) : plain;
+    const pieces = this.replyPieces(encoder.encode(text));
     const writeAt = (index: number): void => {
       const piece = pieces[index];
       if (piece === undefined) {
@@ -501,6 +518,23 @@ export class SimRobot {
       else writeAt(index + 1);
     };
     writeAt(0);
+  }
+
+  /**
+   * A write request carries MTU − 3 bytes and each prepared write of a long write MTU − 5, so a
+   * strict robot sends a longer reply "in one write" as a long write; a lenient one writes it whole.
+   */
+  private replyPieces(bytes: Uint8Array): readonly { readonly offset: number; readonly value: Uint8Array }[] {
+    const { replyAs, strict } = this.behaviour;
+    const request = this.mtu - 3;
+    const prepared = strict ? this.mtu - 5 : request;
+    const inOne = replyAs === ReplyAs.one && (!strict || bytes.length <= request);
+    if (inOne) return [{ offset: 0, value: bytes }];
+    const offsets = replyAs !== ReplyAs.appends;
+    const size = Math.max(1, offsets ? prepared : request);
+    const pieces: { offset: number; value: Uint8Array }[] = [];
+    for (let at = 0; at < bytes.length; at += size) pieces.push({ offset: offsets ? at : 0, value: bytes.slice(at, at + size) });
+    return pieces;
   }
 
   private reboot(): void {
