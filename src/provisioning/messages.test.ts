@@ -466,9 +466,9 @@ describe('maskedCommandText', () => {
     expect(maskedCommandText(bytes)).toBe('');
   });
 
-  it('masks only the top-level password, and a repeated one as well', () => {
-    expect(maskedCommandText(encode('{"pwd":"a","x":{"pwd":"b"},"pwd":"secret"}'))).toBe(
-      '{"pwd":"********","x":{"pwd":"b"}}',
+  it('masks the password at any depth, a repeated one as well, in the text as written', () => {
+    expect(maskedCommandText(encode('{"pwd":"a","x":{"pwd":"b"},"pwd":"secret","n":1e-400}'))).toBe(
+      '{"pwd":"********","x":{"pwd":"********"},"pwd":"********","n":1e-400}',
     );
   });
 
