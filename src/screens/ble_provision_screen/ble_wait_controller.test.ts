@@ -1116,14 +1116,15 @@ describe('the lease on the peripheral', () => {
     },
   );
 
-  it('a screen closed as a second one opens (a re-mount) does not undo the second one', async () => {
-    const first = new BleWaitController({ ssid, password, peripheral: ble, host, strings: screen });
-    first.start();
+  it('a screen closed as a second one opens (a re-mount) does not clear the second one\'s service', async () => {
+    const first = await open();
+    const stopping = ble.hold('stopAdvertising');
     first.dispose();
     await open(ssid, otherPassword);
-    await flush();
-    expect(ble.advertising).toBe(true);
     expect(ble.services).toHaveLength(1);
+    stopping.release();
+    await flush();
+    expect(ble.services.map((s) => s.characteristics[0]?.value)).toEqual([wifiConnectCommand(ssid, otherPassword)]);
     expect(ble.read('A', 0).value).toEqual(wifiConnectCommand(ssid, otherPassword));
   });
 });
