@@ -14,6 +14,7 @@ import {
   rebootCommand,
   wifiConnectCommand,
 } from '../../provisioning/messages';
+import { SimBlePeripheral } from '../../sim/sim_ble_peripheral';
 import { BleWaitController, type BleWaitHost } from './ble_wait_controller';
 
 class FakeHost implements BleWaitHost {
@@ -759,6 +760,39 @@ describe('reboot', () => {
       for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState'] as const) {
         expect(ble.listenerCount(stream)).toBe(0);
       }
+    });
+
+    it('reaches a strict robot at MTU 23 of the simulated phone, which reads what the notification cut', async () => {
+      const phoneBle = new SimBlePeripheral();
+      const notified: Uint8Array[] = [];
+      const started = new BleWaitController({ ssid, password, peripheral: phoneBle, host, strings: screen });
+      controller = started;
+      started.start();
+      await advance(100);
+      expect(phoneBle.connectCentral('R', { notified: (_uuid, value) => notified.push(value), disconnected: () => undefined })).toBe(true);
+      /** A long read as a central makes it: pieces of MTU − 1 bytes until a shorter one. */
+      const readAll = (): Uint8Array => {
+        const bytes: number[] = [];
+        for (;;) {
+          const answer = phoneBle.readRequest('R', provisioningCharacteristicUuid, bytes.length);
+          bytes.push(...answer.value);
+          if (answer.value.length < 22) return Uint8Array.from(bytes);
+        }
+      };
+      expect(readAll()).toEqual(wifiBytes);
+      phoneBle.writeRequest('R', provisioningCharacteristicUuid, 0, new TextEncoder().encode(acceptedReply));
+      host.runFrame();
+      await advance(100);
+      const done = watch(host.dialogs[0]?.() ?? Promise.resolve(false));
+      started.dispose();
+      await advance(100);
+      expect(notified.at(-1)).toEqual(rebootCommand().slice(0, 20));
+      expect(settled).toBeUndefined();
+      expect(readAll()).toEqual(rebootCommand());
+      await expect(done).resolves.toBe(true);
+      await advance(100);
+      expect(phoneBle.getSnapshot()).toMatchObject({ readHandlerInstalled: false, services: [], advertising: false });
+      phoneBle.dispose();
     });
 
     it('keeps the dialog busy and logs why until the robot read it; a robot with room needs nothing', async () => {

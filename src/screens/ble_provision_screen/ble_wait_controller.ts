@@ -74,6 +74,12 @@ function isSetupCharacteristic(characteristicId: string): boolean {
   return characteristicId.toLowerCase() === provisioningCharacteristicUuid;
 }
 
+/** The source from the read's offset to its end; a negative offset reads it all. */
+function answerRead(source: Uint8Array, offset: number): BleReadResult {
+  const start = offset < 0 ? 0 : Math.min(offset, source.length);
+  return { value: source.slice(start), offset };
+}
+
 type Timer = ReturnType<typeof setTimeout>;
 
 /**
@@ -218,17 +224,14 @@ export class BleWaitController {
     if (this.disposed && this.rebooting === 0) this.handBack();
   }
 
+  /** After the reboot command was notified to a link, its reads answer that command. */
   _readCharacteristic(device: string, characteristicId: string, offset: number, value: Uint8Array | null): BleReadResult {
-    const connection = isSetupCharacteristic(characteristicId) ? this._connected.get(device) : undefined;
-    const readsReboot = connection?.readsReboot ?? false;
-    const source = !isSetupCharacteristic(characteristicId)
-      ? (value ?? noBytes)
-      : readsReboot
-        ? this._rebootBytes
-        : this._wifiBytes;
-    const start = offset < 0 ? 0 : Math.min(offset, source.length);
-    if (connection !== undefined && readsReboot) this.noteRebootRead(connection, start);
-    return { value: source.slice(start), offset };
+    if (!isSetupCharacteristic(characteristicId)) return answerRead(value ?? noBytes, offset);
+    const connection = this._connected.get(device);
+    if (connection === undefined || !connection.readsReboot) return answerRead(this._wifiBytes, offset);
+    const answer = answerRead(this._rebootBytes, offset);
+    this.noteRebootRead(connection, this._rebootBytes.length - answer.value.length);
+    return answer;
   }
 
   async _sendWifi(connection: Connection, flags: { force?: boolean; again?: boolean } = {}): Promise<void> {
