@@ -379,6 +379,15 @@ describe('provisionReplyStatus', () => {
     ['{"__status":"ok"}', ProvisionReplyStatus.failed],
     ['{"__status":[0]}', ProvisionReplyStatus.failed],
     ['{"__status":1,"__status":0}', ProvisionReplyStatus.accepted],
+    ['{"__status":1e-400}', ProvisionReplyStatus.failed],
+    ['{"__status":-0.0000000000000000000000000000001}', ProvisionReplyStatus.failed],
+    ['{"__status":0.000e-400}', ProvisionReplyStatus.accepted],
+    ['{"__status":0,"__status":1e-400}', ProvisionReplyStatus.failed],
+    ['{"\\u005f_status":1e-400}', ProvisionReplyStatus.failed],
+    ['{"\\u005f_status":"0"}', ProvisionReplyStatus.accepted],
+    ['{"__status":1,"inner":{"__status":0}}', ProvisionReplyStatus.failed],
+    ['{"msg":"\\"__status\\":0","__status":1e-400}', ProvisionReplyStatus.failed],
+    ['{"msg":"{\\"__status\\":0}"}', ProvisionReplyStatus.none],
     ['{}', ProvisionReplyStatus.none],
     ['{"inner":{"__status":0}}', ProvisionReplyStatus.none],
     ['[{"__status":0}]', ProvisionReplyStatus.none],
@@ -466,9 +475,9 @@ describe('maskedCommandText', () => {
     expect(maskedCommandText(bytes)).toBe('');
   });
 
-  it('masks only the top-level password, and a repeated one as well', () => {
-    expect(maskedCommandText(encode('{"pwd":"a","x":{"pwd":"b"},"pwd":"secret"}'))).toBe(
-      '{"pwd":"********","x":{"pwd":"b"}}',
+  it('masks the password at any depth, a repeated one as well, in the text as written', () => {
+    expect(maskedCommandText(encode('{"pwd":"a","x":{"pwd":"b"},"pwd":"secret","n":1e-400}'))).toBe(
+      '{"pwd":"********","x":{"pwd":"********"},"pwd":"********","n":1e-400}',
     );
   });
 

@@ -1,5 +1,6 @@
 import type { AppStrings } from '../l10n/app_strings';
 import type { BleReadiness } from '../platform/ble_peripheral';
+import { maskedJsonText, topLevelMemberToken } from './json_scan';
 
 /** The GATT service the robot looks for while it is being set up. */
 export const provisioningServiceUuid = '8f3a1c20-6b4e-4d91-9c2a-710000000001';
@@ -24,7 +25,6 @@ export const RadarNotice = {
 } as const;
 export type RadarNotice = (typeof RadarNotice)[keyof typeof RadarNotice];
 
-const maskedPassword = '********';
 const openBrace = 0x7b;
 
 const encoder = new TextEncoder();
@@ -91,13 +91,9 @@ export function rebootCommand(): Uint8Array {
  * not hold a JSON object give an empty text: nothing in them can be shown safely.
  */
 export function maskedCommandText(bytes: Uint8Array): string {
-  const parsed = parseJson(utf8Text(bytes));
-  if (parsed === undefined || !isJsonObject(parsed.value)) return '';
-  const root = parsed.value;
-  // Rebuilt rather than edited as text, so nothing inside the password can move the cut.
-  return JSON.stringify(root, function (this: unknown, key: string, value: unknown): unknown {
-    return this === root && key === 'pwd' ? maskedPassword : value;
-  });
+  const text = utf8Text(bytes);
+  const parsed = parseJson(text);
+  return parsed !== undefined && isJsonObject(parsed.value) ? maskedJsonText(text) : '';
 }
 
 /**
@@ -114,12 +110,16 @@ export function combineIncomingBytes(
   const current = buffer ?? new Uint8Array(0);
   if (incoming.length === 0) return current.slice();
   if (offset > 0) return _placeBytes(current, offset, incoming);
-  if (current.length === 0) return incoming;
-  if (incoming[0] === openBrace || completeJsonText(current) !== undefined) return incoming;
+  if (_startsNewMessage(current, incoming)) return incoming;
   const joined = new Uint8Array(current.length + incoming.length);
   joined.set(current);
   joined.set(incoming, current.length);
   return joined;
+}
+
+/** Whether a non-empty piece written at offset 0 replaces the buffer instead of joining it. */
+export function _startsNewMessage(buffer: Uint8Array, piece: Uint8Array): boolean {
+  return buffer.length === 0 || piece[0] === openBrace || completeJsonText(buffer) !== undefined;
 }
 
 /**
@@ -155,11 +155,22 @@ export function completeJsonText(buffer: Uint8Array): string | undefined {
   return parsed !== undefined && isJsonObject(parsed.value) ? candidate : undefined;
 }
 
+/** The reply's "__status" is judged by its literal: a parsed 1e-400 would underflow to 0. */
 export function provisionReplyStatus(text: string): ProvisionReplyStatus {
   const parsed = parseJson(text);
   if (parsed === undefined || !isJsonObject(parsed.value)) return ProvisionReplyStatus.none;
   if (!Object.prototype.hasOwnProperty.call(parsed.value, '__status')) return ProvisionReplyStatus.none;
-  return _statusIsZero(parsed.value['__status']) ? ProvisionReplyStatus.accepted : ProvisionReplyStatus.failed;
+  const token = topLevelMemberToken(text, '__status');
+  return token !== undefined && statusTokenIsZero(token) ? ProvisionReplyStatus.accepted : ProvisionReplyStatus.failed;
+}
+
+const numberToken = /^-?([0-9]+)(?:\.([0-9]+))?(?:[eE][+-]?[0-9]+)?$/;
+
+function statusTokenIsZero(token: string): boolean {
+  const number = numberToken.exec(token);
+  if (number !== null) return allZeroDigits(`${number[1] ?? ''}${number[2] ?? ''}`);
+  const parsed = parseJson(token);
+  return parsed !== undefined && _statusIsZero(parsed.value);
 }
 
 const integerLiteral = /^[+-]?(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;

@@ -14,6 +14,7 @@ import {
   rebootCommand,
   wifiConnectCommand,
 } from '../../provisioning/messages';
+import { SimBlePeripheral } from '../../sim/sim_ble_peripheral';
 import { BleWaitController, type BleWaitHost } from './ble_wait_controller';
 
 class FakeHost implements BleWaitHost {
@@ -729,6 +730,118 @@ describe('reboot', () => {
     await expect(confirm()).resolves.toBe(true);
     expect(host.closedCount).toBe(0);
   });
+
+  describe('to a robot whose link carries less than the command', () => {
+    let settled: boolean | undefined;
+    const watch = (done: Promise<boolean>): Promise<boolean> => {
+      settled = undefined;
+      return done.then((sent) => (settled = sent));
+    };
+
+    it('is read by the robot, with offsets, while the closed screen keeps answering', async () => {
+      ble.setMaxNotifyLength('A', 20);
+      const confirm = await prompted(['A']);
+      expect(ble.read('A', 0).value).toEqual(wifiBytes);
+      const done = watch(confirm());
+      controller?.dispose();
+      await flush();
+      expect(sent('A').at(-1)).toEqual(rebootCommand());
+      expect(ble.read('A', 10)).toEqual({ value: rebootCommand().slice(10), offset: 10 });
+      await flush();
+      expect(settled).toBeUndefined();
+      expect(ble.read('A', 0).value).toEqual(rebootCommand());
+      await expect(done).resolves.toBe(true);
+      expect(host.closedCount).toBe(0);
+
+      expect(ble.readHandler).toBeNull();
+      expect(ble.writeHandler).toBeNull();
+      expect(ble.services).toEqual([]);
+      expect(ble.advertising).toBe(false);
+      for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState'] as const) {
+        expect(ble.listenerCount(stream)).toBe(0);
+      }
+    });
+
+    it('reaches a strict robot at MTU 23 of the simulated phone, which reads what the notification cut', async () => {
+      const phoneBle = new SimBlePeripheral();
+      const notified: Uint8Array[] = [];
+      const started = new BleWaitController({ ssid, password, peripheral: phoneBle, host, strings: screen });
+      controller = started;
+      started.start();
+      await advance(100);
+      expect(phoneBle.connectCentral('R', { notified: (_uuid, value) => notified.push(value), disconnected: () => undefined })).toBe(true);
+      /** A long read as a central makes it: pieces of MTU − 1 bytes until a shorter one. */
+      const readAll = (): Uint8Array => {
+        const bytes: number[] = [];
+        for (;;) {
+          const answer = phoneBle.readRequest('R', provisioningCharacteristicUuid, bytes.length);
+          bytes.push(...answer.value);
+          if (answer.value.length < 22) return Uint8Array.from(bytes);
+        }
+      };
+      expect(readAll()).toEqual(wifiBytes);
+      phoneBle.writeRequest('R', provisioningCharacteristicUuid, 0, new TextEncoder().encode(acceptedReply));
+      host.runFrame();
+      await advance(100);
+      const done = watch(host.dialogs[0]?.() ?? Promise.resolve(false));
+      started.dispose();
+      await advance(100);
+      expect(notified.at(-1)).toEqual(rebootCommand().slice(0, 20));
+      expect(settled).toBeUndefined();
+      expect(readAll()).toEqual(rebootCommand());
+      await expect(done).resolves.toBe(true);
+      await advance(100);
+      expect(phoneBle.getSnapshot()).toMatchObject({ readHandlerInstalled: false, services: [], advertising: false });
+      phoneBle.dispose();
+    });
+
+    it('keeps the dialog busy and logs why until the robot read it; a robot with room needs nothing', async () => {
+      ble.setMaxNotifyLength('A', 20);
+      const confirm = await prompted(['A', 'B']);
+      const done = watch(confirm());
+      await flush();
+      expect(sent('B').at(-1)).toEqual(rebootCommand());
+      expect(log()).toEqual([acceptedReply, screen.extra.rebootNotifyShort]);
+      await advance(4000);
+      expect(settled).toBeUndefined();
+      expect(ble.read('B', 0).value).toEqual(rebootCommand());
+      await flush();
+      expect(settled).toBeUndefined();
+      ble.read('A', 0);
+      await expect(done).resolves.toBe(true);
+      expect(host.closedCount).toBe(1);
+    });
+
+    it.each<[string, boolean, number | null, (() => void) | undefined]>([
+      ['reads nothing in 5 s', false, 20, undefined],
+      ['cannot tell its notify length and reads nothing', false, null, undefined],
+      ['disconnects', true, 20, () => ble.disconnect('A')],
+      ['reconnects', true, 20, () => (ble.disconnect('A'), ble.connect('A'))],
+    ])('a robot that %s: the confirm yields %s', async (_name, expected, length, act) => {
+      ble.setMaxNotifyLength('A', length);
+      const confirm = await prompted(['A']);
+      const done = watch(confirm());
+      await advance(1000);
+      act?.();
+      await advance(3999);
+      expect(settled).toBe(expected ? true : undefined);
+      await advance(1);
+      await expect(done).resolves.toBe(expected);
+      expect(host.closedCount).toBe(expected ? 1 : 0);
+    });
+
+    it('ends the wait of a closed screen after 5 s and leaves nothing running', async () => {
+      ble.setMaxNotifyLength('A', 20);
+      const confirm = await prompted(['A']);
+      const done = confirm();
+      controller?.dispose();
+      await advance(5000);
+      await expect(done).resolves.toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(ble.readHandler).toBeNull();
+      expect(ble.listenerCount('connection')).toBe(0);
+    });
+  });
 });
 
 describe('closing the screen', () => {
@@ -894,5 +1007,306 @@ describe('the password', () => {
       }),
       { numRuns: 100 },
     );
+  });
+});
+
+describe('one record per connection', () => {
+  it.each([
+    ['goes out', false],
+    ['fails', true],
+  ])('a notification that %s for the earlier link changes nothing about the new one', async (_name, fails) => {
+    ble.holdNotifications();
+    await open();
+    await connectDelivered('A');
+    const [earlier] = ble.pendingNotifications();
+    ble.disconnect('A');
+    ble.connect('A');
+    if (fails) earlier?.fail();
+    else earlier?.release();
+    await flush();
+    expect(snapshot().notice).toBe(RadarNotice.connected);
+    expect(vi.getTimerCount()).toBe(1);
+    await advance(2000);
+    expect(ble.pendingNotifications().map((n) => n.deviceId)).toEqual(['A']);
+    ble.releaseNotifications();
+    await flush();
+    expect(snapshot().notice).toBe(RadarNotice.sent);
+    expect(log()).toEqual([]);
+  });
+
+  it('lets a new link send while the earlier one still waits for its notification', async () => {
+    ble.holdNotifications();
+    ble.setMaxNotifyLength('A', 20);
+    await open();
+    ble.connect('A');
+    await advance(2000);
+    ble.subscribe('A');
+    await flush();
+    expect(ble.pendingNotifications()).toHaveLength(1);
+    ble.disconnect('A');
+    ble.connect('A');
+    await advance(2000);
+    ble.subscribe('A');
+    await flush();
+    expect(ble.pendingNotifications()).toHaveLength(2);
+    ble.releaseNotifications();
+    await flush();
+  });
+
+  it('drops a notify length that was asked for the earlier link', async () => {
+    await open();
+    ble.connect('A');
+    const asked = ble.hold('maxNotifyLength');
+    await advance(2000);
+    expect(asked.called).toBe(true);
+    ble.disconnect('A');
+    ble.connect('A');
+    asked.release();
+    await flush();
+    expect(attempts()).toEqual([]);
+    await advance(2000);
+    expect(sent('A')).toEqual([wifiBytes]);
+  });
+
+  it('does not retry on a robot that reconnected since the retry was set', async () => {
+    await open();
+    await connectDelivered('A');
+    await connectDelivered('B');
+    ble.write('A', failedReply);
+    ble.disconnect('A');
+    ble.connect('A');
+    await advance(400);
+    expect(attempts()).toEqual(['A', 'B']);
+    expect(log()).toEqual([failedReply]);
+    await advance(1600);
+    expect(attempts()).toEqual(['A', 'B', 'A']);
+    expect(log()).toEqual([failedReply]);
+  });
+});
+
+describe('a subscription while a send is under way', () => {
+  it('sends after the notify length came, even when the command does not fit', async () => {
+    ble.setMaxNotifyLength('A', 20);
+    await open();
+    ble.connect('A');
+    const asked = ble.hold('maxNotifyLength');
+    await advance(2000);
+    expect(asked.called).toBe(true);
+    ble.subscribe('A');
+    asked.release();
+    await flush();
+    expect(sent('A')).toEqual([wifiBytes]);
+    expect(snapshot().notice).toBe(RadarNotice.sent);
+    await advance(5000);
+    expect(attempts()).toEqual(['A']);
+  });
+
+  it('sends once more after a notification that did not fit, but not after one that fitted', async () => {
+    ble.holdNotifications();
+    ble.setMaxNotifyLength('A', 20);
+    await open();
+    ble.connect('A');
+    ble.connect('B');
+    await advance(2000);
+    ble.subscribe('A');
+    ble.subscribe('B');
+    await flush();
+    // B took the command in one notification at 2 s; A, which cannot, only on subscribing.
+    expect(ble.pendingNotifications().map((n) => n.deviceId)).toEqual(['B', 'A']);
+    ble.subscribe('A');
+    ble.subscribe('B');
+    ble.releaseNotifications();
+    await flush();
+    expect(ble.pendingNotifications().map((n) => n.deviceId)).toEqual(['A']);
+    ble.releaseNotifications();
+    await flush();
+    expect(attempts()).toEqual(['B', 'A', 'A']);
+  });
+});
+
+describe('the lease on the peripheral', () => {
+  const otherPassword = 'second screen';
+
+  it.each<BleOperation>(['requestPermissions', 'addService', 'startAdvertising'])(
+    'a closed screen whose %s completes late leaves the newer screen advertising',
+    async (held) => {
+      const hold = ble.hold(held);
+      const first = await open();
+      first.dispose();
+      const second = await open(ssid, otherPassword);
+      hold.release();
+      await flush();
+      expect(ble.advertising).toBe(true);
+      expect(ble.services.map((s) => s.characteristics[0]?.value)).toContainEqual(wifiConnectCommand(ssid, otherPassword));
+      expect(ble.read('A', 0).value).toEqual(wifiConnectCommand(ssid, otherPassword));
+      expect(ble.writeHandler).not.toBeNull();
+
+      second.dispose();
+      await flush();
+      expect(ble.advertising).toBe(false);
+      expect(ble.services).toEqual([]);
+      expect(ble.readHandler).toBeNull();
+      expect(ble.writeHandler).toBeNull();
+    },
+  );
+
+  it('a screen closed as a second one opens (a re-mount) does not clear the second one\'s service', async () => {
+    const first = await open();
+    const stopping = ble.hold('stopAdvertising');
+    first.dispose();
+    await open(ssid, otherPassword);
+    expect(ble.services).toHaveLength(1);
+    stopping.release();
+    await flush();
+    expect(ble.services.map((s) => s.characteristics[0]?.value)).toEqual([wifiConnectCommand(ssid, otherPassword)]);
+    expect(ble.read('A', 0).value).toEqual(wifiConnectCommand(ssid, otherPassword));
+  });
+});
+
+describe('replies that are not whole', () => {
+  it('never reads a byte that was not written as accepted', async () => {
+    await open();
+    await connectDelivered('A');
+    ble.write('A', '{"__status":', 0);
+    ble.write('A', '0}', 13);
+    host.runFrame();
+    await flush();
+    expect(snapshot().notice).toBe(RadarNotice.sent);
+    expect(host.dialogs).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    ble.write('A', '1', 12);
+    expect(log()).toEqual(['{"__status":', '********', '{"__status":10}']);
+    expect(snapshot().notice).toBe(RadarNotice.failed);
+    await advance(400);
+  });
+
+  it('still removes the 0x00 bytes the robot wrote itself', async () => {
+    await open();
+    await connectDelivered('A');
+    ble.write('A', '{"__status":', 0);
+    ble.write('A', Uint8Array.from([0x00]), 12);
+    ble.write('A', '0}', 13);
+    expect(log().at(-1)).toBe(acceptedReply);
+    host.runFrame();
+    await flush();
+    expect(host.dialogs).toHaveLength(1);
+  });
+
+  it.each<[string, RadarNotice]>([
+    ['{"__status":1e-400}', RadarNotice.failed],
+    ['{"__status":-1e-400}', RadarNotice.failed],
+    ['{"__status":0.0000001}', RadarNotice.failed],
+    ['{"__status":0e-400}', RadarNotice.sent],
+    ['{"__status":-0.000E+99}', RadarNotice.sent],
+    ['{"__status":"1e-400"}', RadarNotice.failed],
+    ['{"__status":1,"inner":{"__status":0}}', RadarNotice.failed],
+    ['{"msg":"\\"__status\\":0","__status":1e-9}', RadarNotice.failed],
+    ['{"\\u005f_status":1e-400}', RadarNotice.failed],
+    ['{"\\u005f_status":0}', RadarNotice.sent],
+    ['{"__status":0,"__status":1e-400}', RadarNotice.failed],
+    ['{"__status":1e-400,"__status":0}', RadarNotice.sent],
+    ['{"inner":{"__status":0},"msg":"{\\"__status\\":0}"}', RadarNotice.connected],
+  ])('judges %s by its literal: notice %s', async (reply, notice) => {
+    await open();
+    ble.connect('A');
+    ble.write('A', reply);
+    expect(snapshot().notice).toBe(notice);
+    host.runFrame();
+    await advance(400);
+    expect(host.dialogs).toHaveLength(notice === RadarNotice.sent ? 1 : 0);
+  });
+});
+
+describe('caps', () => {
+  it('ignores a write that reaches past 512 bytes, still answering it as a success, with one line', async () => {
+    await open();
+    ble.connect('A');
+    ble.write('A', '{"__status":');
+    expect(ble.write('A', 'x'.repeat(13), 500)).toEqual({});
+    expect(ble.write('A', 'x', 512)).toEqual({});
+    expect(log()).toEqual(['{"__status":', screen.extra.writeOutOfRange, screen.extra.writeOutOfRange]);
+    ble.write('A', '0}', 12);
+    expect(log().slice(3)).toEqual([acceptedReply]);
+    expect(snapshot().notice).toBe(RadarNotice.sent);
+    ble.write('A', ' ', 511);
+    expect(log()).toHaveLength(4);
+    host.runFrame();
+    await flush();
+  });
+
+  it('drops the buffer when an append would make it longer than 512 bytes', async () => {
+    await open();
+    ble.connect('A');
+    ble.write('A', `{"msg":"${'m'.repeat(500)}`);
+    ble.write('A', '","__status":0}');
+    expect(log().at(-1)).toBe(screen.extra.replyTooLong);
+    ble.write('A', ':0}');
+    expect(snapshot().notice).toBe(RadarNotice.connected);
+    // Exactly 512 bytes: the longest reply there can be.
+    ble.write('A', `{"msg":"${'m'.repeat(489)}","__status":0}`);
+    expect(snapshot().notice).toBe(RadarNotice.sent);
+    host.runFrame();
+    await flush();
+  });
+
+  it('keeps the last 300 log lines', async () => {
+    await open();
+    for (let line = 1; line <= 305; line++) controller?._addLog(`line ${line}`);
+    expect(log()).toHaveLength(300);
+    expect(log()[0]).toBe('line 6');
+    expect(log().at(-1)).toBe('line 305');
+  });
+});
+
+describe('masking what the robot writes', () => {
+  type Piece = readonly [text: string, offset?: number];
+  it.each<[string, Piece[], string[]]>([
+    [
+      'a reply that echoes the command',
+      [[`{"__status":0,"cmd":${new TextDecoder().decode(wifiBytes)}}`]],
+      [`{"__status":0,"cmd":${maskedText}}`],
+    ],
+    [
+      'pieces appended, split inside the password',
+      [['{"__status":1,"cmd":{"pwd":"hun'], ['te'], ['r2"}}']],
+      ['{"__status":1,"cmd":{"pwd":"********', '********', '{"__status":1,"cmd":{"pwd":"********"}}'],
+    ],
+    [
+      'pieces at offsets, split inside the password',
+      [['{"pwd":"hu', 0], ['nter2","__sta', 10], ['tus":1}', 23]],
+      ['{"pwd":"********', '********","__sta', '{"pwd":"********","__status":1}'],
+    ],
+    [
+      'a piece that ends inside the key',
+      [['{"__status":1,"pw'], ['d":"hunter2'], ['"}']],
+      ['{"__status":1,"pw', 'd":"********', '{"__status":1,"pwd":"********"}'],
+    ],
+    [
+      'a piece that ends just before the value',
+      [['{"__status":1,"pwd":'], ['"hunter2"}']],
+      ['{"__status":1,"pwd":', '{"__status":1,"pwd":"********"}'],
+    ],
+    [
+      'a nested password, a password that is no string, an escaped key',
+      [['{"__status":1,"a":[{"b":{"pwd":"hunter2"}}],"pwd":{"x":"hunter2"},"p\\u0077d":"hunter2"}']],
+      ['{"__status":1,"a":[{"b":{"pwd":"********"}}],"pwd":********,"p\\u0077d":"********"}'],
+    ],
+    [
+      'a number kept as written',
+      [['{"__status":1e-400,"pwd":"hunter2"}']],
+      ['{"__status":1e-400,"pwd":"********"}'],
+    ],
+    [
+      'a piece after a gap, which could stand anywhere',
+      [['{"pwd":"', 0], ['r2"}', 13], ['hunte', 8]],
+      ['{"pwd":"********', '********', '{"pwd":"********"}'],
+    ],
+  ])('%s', async (_name, pieces, expected) => {
+    await open();
+    ble.connect('A');
+    for (const [text, offset] of pieces) ble.write('A', text, offset ?? 0);
+    expect(log()).toEqual(expected);
+    host.runFrame();
+    await advance(400);
   });
 });

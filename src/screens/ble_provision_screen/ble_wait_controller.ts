@@ -13,10 +13,9 @@ import type {
   BleWriteResult,
 } from '../../platform/ble_peripheral';
 import type { Unsubscribe } from '../../platform/events';
+import { maskedJsonText } from '../../provisioning/json_scan';
 import {
   advertisedLocalName,
-  combineIncomingBytes,
-  completeJsonText,
   maskedCommandText,
   ProvisionReplyStatus,
   provisioningCharacteristicUuid,
@@ -27,6 +26,8 @@ import {
   rebootCommand,
   wifiConnectCommand,
 } from '../../provisioning/messages';
+import { type PeripheralClaim, peripheralLease } from '../../provisioning/peripheral_lease';
+import { ReceiveBuffer } from '../../provisioning/receive_buffer';
 
 export interface BleWaitSnapshot {
   readonly notice: RadarNotice;
@@ -61,13 +62,54 @@ export interface BleWaitOptions {
 const initialSendDelayMs = 2000;
 const retryDelayMs = 400;
 const maxAutomaticRetries = 10;
+const rebootReadWaitMs = 5000;
+/** A read response carries at least this much: the smallest ATT MTU, 23, less the opcode. */
+const minimumReadLength = 22;
+const logLimit = 300;
 
-const decoder = new TextDecoder('utf-8');
 const noBytes = new Uint8Array(0);
 const ignoreStreamError = (): void => undefined;
 
 function isSetupCharacteristic(characteristicId: string): boolean {
   return characteristicId.toLowerCase() === provisioningCharacteristicUuid;
+}
+
+/** The source from the read's offset to its end; a negative offset reads it all. */
+function answerRead(source: Uint8Array, offset: number): BleReadResult {
+  const start = offset < 0 ? 0 : Math.min(offset, source.length);
+  return { value: source.slice(start), offset };
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * One link of one robot. A robot that reconnects gets a new record, so whatever completes
+ * later for its earlier link changes nothing about the new one.
+ */
+interface Connection {
+  readonly device: string;
+  /** Counts connections over the screen's life; tells two links of one device apart. */
+  readonly serial: number;
+  subscribed: boolean;
+  /** A send is under way; two sends to one link never overlap. */
+  sending: boolean;
+  /** A forced send came while another was under way; it runs once that one ends. */
+  forcedSendWaiting: boolean;
+  /** The whole command went out in one notification. */
+  delivered: boolean;
+  incoming: ReceiveBuffer | undefined;
+  initialSendTimer: Timer | undefined;
+  /** The reboot command was notified: reads now answer it. */
+  readsReboot: boolean;
+  /** How far from offset 0 the reboot command was read without a gap. */
+  rebootReadEnd: number;
+}
+
+/** Links that were notified a reboot command cut short, waiting to read it. */
+interface RebootReadWait {
+  readonly connections: readonly Connection[];
+  readonly timer: Timer;
+  readonly finish: (read: boolean) => void;
 }
 
 /**
@@ -82,13 +124,11 @@ export class BleWaitController {
   private strings: AppStrings;
 
   private _wifiBytes: Uint8Array = noBytes;
-  private readonly _connected = new Set<string>();
-  private readonly _subscribed = new Set<string>();
-  private readonly _sending = new Set<string>();
-  private readonly _delivered = new Set<string>();
-  private readonly _incoming = new Map<string, Uint8Array>();
-  private readonly _initialSendTimers = new Map<string, ReturnType<typeof setTimeout>>();
-  private _retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly _rebootBytes = rebootCommand();
+  /** The robots now connected, in the order they connected. */
+  private readonly _connected = new Map<string, Connection>();
+  private connectionCount = 0;
+  private _retryTimer: Timer | undefined = undefined;
   private _retryCount = 0;
   private _accepted = false;
   private _rebootPrompted = false;
@@ -98,6 +138,14 @@ export class BleWaitController {
 
   private started = false;
   private disposed = false;
+  private claim: PeripheralClaim | undefined = undefined;
+  /** The start sequence is under way; it may still register something after the screen closed. */
+  private starting = false;
+  /** Reboot sends under way; they outlive the screen, which closes right after the confirm. */
+  private rebooting = 0;
+  private withdrawing = 0;
+  private rebootReadWait: RebootReadWait | undefined = undefined;
+  private connectionSubscription: Unsubscribe | undefined = undefined;
   private streamSubscriptions: Unsubscribe[] = [];
   private readonly listeners = new Set<() => void>();
   private snapshot: BleWaitSnapshot;
@@ -125,8 +173,9 @@ export class BleWaitController {
     this.started = true;
     this._wifiBytes = wifiConnectCommand(this.ssid, this.password);
     const p = this.peripheral;
+    this.claim = peripheralLease(p).claim();
+    this.connectionSubscription = p.connectionEvents.listen(this.onConnection, ignoreStreamError);
     this.streamSubscriptions = [
-      p.connectionEvents.listen(this.onConnection, ignoreStreamError),
       p.subscriptionEvents.listen(this.onSubscription, ignoreStreamError),
       p.mtuEvents.listen(this.onMtuChange, ignoreStreamError),
       p.advertisingStateEvents.listen(this.onAdvertisingState, ignoreStreamError),
@@ -138,15 +187,17 @@ export class BleWaitController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.cancelRetryTimer();
-    for (const timer of this._initialSendTimers.values()) clearTimeout(timer);
-    this._initialSendTimers.clear();
-    this.peripheral.setReadRequestHandler(null);
-    this.peripheral.setWriteRequestHandler(null);
-    for (const unsubscribe of this.streamSubscriptions) unsubscribe();
-    this.streamSubscriptions = [];
-    void this._withdraw();
     this.listeners.clear();
+    this.cancelRetryTimer();
+    for (const connection of this._connected.values()) this.cancelInitialSend(connection);
+    if (this.rebooting === 0) {
+      this.handBack();
+      return;
+    }
+    // A robot may still have to read the reboot command: reads and disconnections stay followed.
+    this.unsubscribeStreams();
+    if (this.holds()) this.peripheral.setWriteRequestHandler(null);
+    void this._stop();
   }
 
   /** The screen's language changed: lines logged from now on use these texts. */
@@ -163,6 +214,138 @@ export class BleWaitController {
   }
 
   async _advertise(): Promise<void> {
+    this.starting = true;
+    try {
+      await this.register();
+    } finally {
+      this.starting = false;
+    }
+    // Closed meanwhile: the close could not yet undo what only now took effect.
+    if (this.disposed && this.rebooting === 0) this.handBack();
+  }
+
+  /** After the reboot command was notified to a link, its reads answer that command. */
+  _readCharacteristic(device: string, characteristicId: string, offset: number, value: Uint8Array | null): BleReadResult {
+    if (!isSetupCharacteristic(characteristicId)) return answerRead(value ?? noBytes, offset);
+    const connection = this._connected.get(device);
+    if (connection === undefined || !connection.readsReboot) return answerRead(this._wifiBytes, offset);
+    const answer = answerRead(this._rebootBytes, offset);
+    this.noteRebootRead(connection, this._rebootBytes.length - answer.value.length);
+    return answer;
+  }
+
+  async _sendWifi(connection: Connection, flags: { force?: boolean; again?: boolean } = {}): Promise<void> {
+    const force = flags.force ?? false;
+    const again = flags.again ?? false;
+    if (this.disposed || this._accepted) return;
+    if (!again && connection.initialSendTimer !== undefined) return;
+    if (!this.isCurrent(connection)) {
+      if (again) this._logSend(this.strings.robotDisconnected, false);
+      return;
+    }
+    if (connection.sending) {
+      if (again) this._logSend(this.strings.stillSending, false);
+      // The send under way may already have decided not to notify; a subscription must not be lost.
+      else if (force) connection.forcedSendWaiting = true;
+      return;
+    }
+    if (!again && connection.delivered) return;
+    connection.sending = true;
+    try {
+      await this.notifyWifi(connection, force, again);
+    } finally {
+      connection.sending = false;
+    }
+    if (connection.forcedSendWaiting) {
+      connection.forcedSendWaiting = false;
+      await this._sendWifi(connection, { force: true });
+    }
+  }
+
+  _scheduleInitialSend(connection: Connection): void {
+    if (this.disposed) return;
+    this.cancelInitialSend(connection);
+    connection.initialSendTimer = setTimeout(() => {
+      connection.initialSendTimer = undefined;
+      if (this.disposed || this._rebootPrompted || !this.isCurrent(connection)) return;
+      void this._sendWifi(connection);
+    }, initialSendDelayMs);
+  }
+
+  /** The retry is for this link: it does not fire on a robot that reconnected since. */
+  _scheduleRetry(connection: Connection): void {
+    if (this.disposed || this._accepted || this._retryCount >= maxAutomaticRetries) return;
+    this._retryCount += 1;
+    this.cancelRetryTimer();
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      if (this.disposed || this._accepted) return;
+      if (this.isCurrent(connection)) void this._sendWifi(connection, { force: true, again: true });
+    }, retryDelayMs);
+  }
+
+  /** The Send again button. */
+  async _resend(): Promise<void> {
+    if (this.disposed) return;
+    this.cancelRetryTimer();
+    if (this._connected.size === 0) {
+      this._logSend(this.strings.noRobotYet, false);
+      return;
+    }
+    this._accepted = false;
+    this._retryCount = 0;
+    for (const connection of this._connected.values()) connection.incoming = undefined;
+    for (const connection of [...this._connected.values()]) {
+      if (this.disposed) return;
+      this.cancelInitialSend(connection);
+      await this._sendWifi(connection, { force: true, again: true });
+    }
+  }
+
+  _promptReboot(): void {
+    if (this._rebootPrompted) return;
+    this._rebootPrompted = true;
+    this.changed();
+    void this._stop();
+    if (!this.disposed) this.host.showRebootDialog(() => this._sendReboot());
+  }
+
+  /**
+   * The reboot dialog's confirm: true once every robot connected when pressed can act on the
+   * reboot command: the notification carried all of it, or the robot read it, or it left.
+   */
+  async _sendReboot(): Promise<boolean> {
+    if (this.disposed || this._connected.size === 0) return false;
+    this.rebooting += 1;
+    try {
+      const sent = await this.notifyReboot();
+      if (sent && !this.disposed && this.host.isRebootDialogOpen()) this.host.closeRebootDialogAndScreen();
+      return sent;
+    } finally {
+      this.rebooting -= 1;
+      if (this.disposed && this.rebooting === 0 && !this.starting) this.handBack();
+    }
+  }
+
+  async _stop(): Promise<void> {
+    if (!this.holds()) return;
+    try {
+      await this.peripheral.stopAdvertising();
+    } catch {
+      // Nothing to do: the screen is leaving advertising behind either way.
+    }
+  }
+
+  _addLog(text: string): void {
+    const line = text.trim();
+    if (line === '' || this.disposed) return;
+    const kept = this._log.length < logLimit ? this._log : this._log.slice(this._log.length - logLimit + 1);
+    this._log = Object.freeze([...kept, line]);
+    this.changed();
+    this._scrollLogToEnd();
+  }
+
+  private async register(): Promise<void> {
     const p = this.peripheral;
     try {
       await p.requestPermissions({ forceOpenSettings: false });
@@ -182,144 +365,107 @@ export class BleWaitController {
       }
       if (this.disposed) return;
       await p.addService(this.service());
-      // Closed meanwhile: the close could not yet undo what only now took effect.
-      if (this.disposed) {
-        void this._withdraw();
-        return;
-      }
+      if (this.disposed) return;
       await p.startAdvertising(this.advertiseOptions());
-      if (this.disposed) void this._withdraw();
     } catch {
       this._addLog(AppStrings.current.advertiseFailed);
     }
   }
 
-  _readCharacteristic(characteristicId: string, offset: number, value: Uint8Array | null): BleReadResult {
-    const source = isSetupCharacteristic(characteristicId) ? this._wifiBytes : (value ?? noBytes);
-    const start = offset < 0 ? 0 : Math.min(offset, source.length);
-    return { value: source.slice(start), offset };
-  }
-
-  async _sendWifi(device: string, flags: { force?: boolean; again?: boolean } = {}): Promise<void> {
-    const force = flags.force ?? false;
-    const again = flags.again ?? false;
-    if (this.disposed || this._accepted) return;
-    if (!again && this._initialSendTimers.has(device)) return;
-    if (!this._connected.has(device)) {
-      if (again) this._logSend(this.strings.robotDisconnected, false);
-      return;
-    }
-    if (this._sending.has(device)) {
-      if (again) this._logSend(this.strings.stillSending, false);
-      return;
-    }
-    if (!again && this._delivered.has(device)) return;
-    const allowed = force || this._subscribed.has(device);
-    this._sending.add(device);
+  private async notifyWifi(connection: Connection, force: boolean, again: boolean): Promise<void> {
     try {
-      const maxLength = await this.peripheral.maxNotifyLength(device);
+      const maxLength = await this.peripheral.maxNotifyLength(connection.device);
       if (this.disposed) return;
-      if (!this._connected.has(device)) {
+      if (!this.isCurrent(connection)) {
         if (again) this._logSend(this.strings.robotDisconnected, false);
         return;
       }
       const fits = typeof maxLength === 'number' && maxLength >= this._wifiBytes.length;
-      if (!fits && !allowed) return;
+      // Judged after the wait: a subscription that came meanwhile allows the notification.
+      if (!fits && !force && !connection.subscribed && !connection.forcedSendWaiting) return;
+      connection.forcedSendWaiting = false;
       this.cancelRetryTimer();
-      await this.peripheral.updateCharacteristicValue(provisioningCharacteristicUuid, this._wifiBytes.slice(), device);
+      await this.peripheral.updateCharacteristicValue(
+        provisioningCharacteristicUuid,
+        this._wifiBytes.slice(),
+        connection.device,
+      );
       if (again) this._logSend(maskedCommandText(this._wifiBytes), true);
-      // A robot that left meanwhile keeps no state; its next connection starts afresh.
-      if (this.disposed || !this._connected.has(device)) return;
-      if (fits) this._delivered.add(device);
+      if (this.disposed || !this.isCurrent(connection)) return;
+      if (fits) connection.delivered = true;
       this._showNotice(RadarNotice.sent);
     } catch {
       if (again) this._logSend(AppStrings.current.writeRejected, false);
-      if (this.disposed || !this._connected.has(device)) return;
+      if (this.disposed || !this.isCurrent(connection)) return;
       this._showNotice(RadarNotice.failed);
-      this._scheduleRetry(device);
-    } finally {
-      this._sending.delete(device);
+      this._scheduleRetry(connection);
     }
   }
 
-  _scheduleInitialSend(device: string): void {
-    if (this.disposed) return;
-    this.cancelInitialSend(device);
-    const timer = setTimeout(() => {
-      this._initialSendTimers.delete(device);
-      if (this.disposed || this._rebootPrompted || !this._connected.has(device)) return;
-      void this._sendWifi(device);
-    }, initialSendDelayMs);
-    this._initialSendTimers.set(device, timer);
-  }
-
-  _scheduleRetry(device: string): void {
-    if (this.disposed || this._accepted || this._retryCount >= maxAutomaticRetries) return;
-    this._retryCount += 1;
-    this.cancelRetryTimer();
-    this._retryTimer = setTimeout(() => {
-      this._retryTimer = undefined;
-      if (this.disposed || this._accepted) return;
-      if (this._connected.has(device)) void this._sendWifi(device, { force: true, again: true });
-    }, retryDelayMs);
-  }
-
-  /** The Send again button. */
-  async _resend(): Promise<void> {
-    if (this.disposed) return;
-    this.cancelRetryTimer();
-    if (this._connected.size === 0) {
-      this._logSend(this.strings.noRobotYet, false);
-      return;
-    }
-    this._accepted = false;
-    this._retryCount = 0;
-    this._incoming.clear();
-    for (const device of [...this._connected]) {
-      if (this.disposed) return;
-      this.cancelInitialSend(device);
-      await this._sendWifi(device, { force: true, again: true });
-    }
-  }
-
-  _promptReboot(): void {
-    if (this._rebootPrompted) return;
-    this._rebootPrompted = true;
-    this.changed();
-    void this._stop();
-    if (!this.disposed) this.host.showRebootDialog(() => this._sendReboot());
-  }
-
-  /** The reboot dialog's confirm: true once every connected robot was sent the reboot command. */
-  async _sendReboot(): Promise<boolean> {
-    if (this.disposed || this._connected.size === 0) return false;
-    const command = rebootCommand();
-    for (const device of [...this._connected]) {
+  /**
+   * Notifies the reboot command to each robot in connection order. A robot whose link carries
+   * less than the whole command reads it instead, so from now on its reads answer the command.
+   */
+  private async notifyReboot(): Promise<boolean> {
+    const command = this._rebootBytes;
+    const unread: Connection[] = [];
+    for (const connection of [...this._connected.values()]) {
+      if (!this.isCurrent(connection)) continue;
+      const maxLength = await this.notifyLength(connection.device);
+      if (!this.isCurrent(connection)) continue;
+      connection.readsReboot = true;
       try {
-        await this.peripheral.updateCharacteristicValue(provisioningCharacteristicUuid, command, device);
+        await this.peripheral.updateCharacteristicValue(provisioningCharacteristicUuid, command.slice(), connection.device);
       } catch {
         return false;
       }
-      if (this.disposed) return false;
+      if (maxLength === null || maxLength < command.length) {
+        this._addLog(this.strings.extra.rebootNotifyShort);
+        unread.push(connection);
+      }
     }
-    if (this.host.isRebootDialogOpen()) this.host.closeRebootDialogAndScreen();
-    return true;
+    return this.rebootRead(unread);
   }
 
-  async _stop(): Promise<void> {
+  private async notifyLength(device: string): Promise<number | null> {
     try {
-      await this.peripheral.stopAdvertising();
+      return await this.peripheral.maxNotifyLength(device);
     } catch {
-      // Nothing to do: the screen is leaving advertising behind either way.
+      return null;
     }
   }
 
-  _addLog(text: string): void {
-    const line = text.trim();
-    if (line === '' || this.disposed) return;
-    this._log = Object.freeze([...this._log, line]);
-    this.changed();
-    this._scrollLogToEnd();
+  /** True once each link has read the whole reboot command or left; false after 5 s. */
+  private rebootRead(connections: readonly Connection[]): Promise<boolean> {
+    this.endRebootReadWait(false);
+    if (connections.every(this.hasRebootCommand)) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.endRebootReadWait(false), rebootReadWaitMs);
+      this.rebootReadWait = { connections, timer, finish: resolve };
+    });
+  }
+
+  private readonly hasRebootCommand = (connection: Connection): boolean =>
+    !this.isCurrent(connection) || connection.rebootReadEnd >= this._rebootBytes.length;
+
+  private noteRebootRead(connection: Connection, start: number): void {
+    if (start <= connection.rebootReadEnd) {
+      connection.rebootReadEnd = Math.max(connection.rebootReadEnd, start + minimumReadLength);
+    }
+    this.checkRebootReads();
+  }
+
+  private checkRebootReads(): void {
+    const wait = this.rebootReadWait;
+    if (wait !== undefined && wait.connections.every(this.hasRebootCommand)) this.endRebootReadWait(true);
+  }
+
+  private endRebootReadWait(read: boolean): void {
+    const wait = this.rebootReadWait;
+    if (wait === undefined) return;
+    this.rebootReadWait = undefined;
+    clearTimeout(wait.timer);
+    wait.finish(read);
   }
 
   private _logSend(text: string, success: boolean): void {
@@ -339,21 +485,52 @@ export class BleWaitController {
     this.host.scrollLogToEnd();
   }
 
+  private holds(): boolean {
+    return this.claim?.isHeld() ?? false;
+  }
+
+  private isCurrent(connection: Connection): boolean {
+    return this._connected.get(connection.device)?.serial === connection.serial;
+  }
+
+  private unsubscribeStreams(): void {
+    for (const unsubscribe of this.streamSubscriptions) unsubscribe();
+    this.streamSubscriptions = [];
+  }
+
+  /**
+   * The screen is done with the peripheral: handlers, advertising and service go, unless a
+   * newer screen holds the peripheral by now, and the lease is released.
+   */
+  private handBack(): void {
+    this.unsubscribeStreams();
+    this.connectionSubscription?.();
+    this.connectionSubscription = undefined;
+    if (!this.holds()) return;
+    this.peripheral.setReadRequestHandler(null);
+    this.peripheral.setWriteRequestHandler(null);
+    void this._withdraw();
+  }
+
   /**
    * Stops advertising and removes the service: its value holds the Wi-Fi password, readable
    * without encryption by any central still connected once the screen is gone.
    */
   private async _withdraw(): Promise<void> {
-    await this._stop();
+    this.withdrawing += 1;
     try {
-      await this.peripheral.clearServices();
+      await this._stop();
+      if (this.holds()) await this.peripheral.clearServices();
     } catch {
       // The next screen's start clears services again.
+    } finally {
+      this.withdrawing -= 1;
     }
+    if (this.withdrawing === 0 && !this.starting && this.rebooting === 0) this.claim?.release();
   }
 
   private readonly onReadRequest = (request: BleReadRequest): BleReadResult =>
-    this._readCharacteristic(request.characteristicId, request.offset, request.value);
+    this._readCharacteristic(request.deviceId, request.characteristicId, request.offset, request.value);
 
   /** Every write is accepted; only writes on the setup characteristic are read. */
   private readonly onWriteRequest = (request: BleWriteRequest): BleWriteResult => {
@@ -364,18 +541,35 @@ export class BleWaitController {
   };
 
   private receiveWrite(device: string, offset: number, bytes: Uint8Array): void {
-    const buffer = combineIncomingBytes(this._incoming.get(device), offset < 0 ? 0 : offset, bytes);
-    this._incoming.set(device, buffer);
-    const reply = completeJsonText(buffer);
-    const line = reply ?? decoder.decode(bytes).replaceAll('\u0000', '').trim();
-    if (reply !== undefined) this._incoming.delete(device);
-    this._addLog(line);
-    if (reply === undefined || this.disposed) return;
+    const connection = this._connected.get(device);
+    if (connection === undefined) return;
+    const received = (connection.incoming ?? ReceiveBuffer.empty).receive(offset > 0 ? offset : 0, bytes);
+    switch (received.kind) {
+      case 'outOfRange':
+        this._addLog(this.strings.extra.writeOutOfRange);
+        return;
+      case 'tooLong':
+        connection.incoming = undefined;
+        this._addLog(this.strings.extra.replyTooLong);
+        return;
+      case 'piece':
+        connection.incoming = received.buffer;
+        this._addLog(received.line);
+        return;
+      default:
+        connection.incoming = undefined;
+        this._addLog(maskedJsonText(received.reply));
+        this.judgeReply(connection, received.reply);
+    }
+  }
+
+  private judgeReply(connection: Connection, reply: string): void {
+    if (this.disposed) return;
     switch (provisionReplyStatus(reply)) {
       case ProvisionReplyStatus.failed:
         if (this._accepted) return;
         this._showNotice(RadarNotice.failed);
-        this._scheduleRetry(device);
+        this._scheduleRetry(connection);
         return;
       case ProvisionReplyStatus.accepted:
         if (this._rebootPrompted) return;
@@ -391,47 +585,65 @@ export class BleWaitController {
     }
   }
 
+  /** Drops a link and everything it had; a reboot wait counts it as done. */
+  private forget(device: string): void {
+    const connection = this._connected.get(device);
+    if (connection === undefined) return;
+    this.cancelInitialSend(connection);
+    this._connected.delete(device);
+    this.checkRebootReads();
+  }
+
   private readonly onConnection = (event: BleConnectionEvent): void => {
-    if (this.disposed) return;
     const device = event.deviceId;
+    if (!event.connected) this.forget(device);
+    if (this.disposed) return;
     if (event.connected) {
-      this._connected.add(device);
+      // A link never reported closed is replaced, and the device goes to the end of the order.
+      this.forget(device);
+      this.connectionCount += 1;
+      const connection: Connection = {
+        device,
+        serial: this.connectionCount,
+        subscribed: false,
+        sending: false,
+        forcedSendWaiting: false,
+        delivered: false,
+        incoming: undefined,
+        initialSendTimer: undefined,
+        readsReboot: false,
+        rebootReadEnd: 0,
+      };
+      this._connected.set(device, connection);
       if (!this._rebootPrompted) {
         this._accepted = false;
         this._retryCount = 0;
         this._notice = RadarNotice.connected;
       }
-    } else {
-      this._connected.delete(device);
-      this._subscribed.delete(device);
-      this._sending.delete(device);
-      this._delivered.delete(device);
-      this._incoming.delete(device);
-      this.cancelInitialSend(device);
-      if (this._connected.size === 0) {
-        this._accepted = false;
-        this._retryCount = 0;
-        this._notice = RadarNotice.restart;
-      }
+      this.changed();
+      if (!this._rebootPrompted) this._scheduleInitialSend(connection);
+      return;
+    }
+    if (this._connected.size === 0) {
+      this._accepted = false;
+      this._retryCount = 0;
+      this._notice = RadarNotice.restart;
     }
     this.changed();
-    if (!event.connected && this._connected.size === 0) this.cancelRetryTimer();
-    if (event.connected && !this._rebootPrompted) this._scheduleInitialSend(device);
+    if (this._connected.size === 0) this.cancelRetryTimer();
   };
 
   private readonly onSubscription = (event: BleSubscriptionEvent): void => {
-    if (this.disposed || !isSetupCharacteristic(event.characteristicId)) return;
-    if (event.subscribed) {
-      this._subscribed.add(event.deviceId);
-      void this._sendWifi(event.deviceId, { force: true });
-    } else {
-      this._subscribed.delete(event.deviceId);
-    }
+    const connection = this._connected.get(event.deviceId);
+    if (this.disposed || connection === undefined || !isSetupCharacteristic(event.characteristicId)) return;
+    connection.subscribed = event.subscribed;
+    if (event.subscribed) void this._sendWifi(connection, { force: true });
   };
 
   private readonly onMtuChange = (event: BleMtuEvent): void => {
-    if (this.disposed) return;
-    if (this._connected.has(event.deviceId)) void this._sendWifi(event.deviceId);
+    const connection = this._connected.get(event.deviceId);
+    if (this.disposed || connection === undefined) return;
+    void this._sendWifi(connection);
   };
 
   private readonly onAdvertisingState = (state: BleAdvertisingState): void => {
@@ -470,11 +682,10 @@ export class BleWaitController {
     this._retryTimer = undefined;
   }
 
-  private cancelInitialSend(device: string): void {
-    const timer = this._initialSendTimers.get(device);
-    if (timer === undefined) return;
-    clearTimeout(timer);
-    this._initialSendTimers.delete(device);
+  private cancelInitialSend(connection: Connection): void {
+    if (connection.initialSendTimer === undefined) return;
+    clearTimeout(connection.initialSendTimer);
+    connection.initialSendTimer = undefined;
   }
 
   private makeSnapshot(): BleWaitSnapshot {
