@@ -161,13 +161,13 @@ describe('the default robot', () => {
     expect(sites.getSnapshot().robotOnline).toBe(true);
   });
 
-  // At MTU 185 the reboot command reaches the strict robot whole.
+  // At the default MTU the strict robot reads the reboot command back in full.
   it.each<[string, string, string, string]>([
     ['a wrong password', ssid, 'wrong horse', `Restarted; wrong password for "${ssid}", staying offline`],
     ['a network out of range', 'FarAway', password, 'Restarted; network "FarAway" is not in range, staying offline'],
   ])('given %s it restarts but stays offline', async (_case, name, pass, why) => {
     open(name, pass);
-    robots.robot.powerOn({ mtu: 185 });
+    robots.robot.powerOn();
     await advance(1500);
     expect(await confirmReboot()).toBe(true);
     expect(robots.robot.state()).toMatchObject({ online: false, phase: 'offline', wifi: { ssid: name, password: pass } });
@@ -322,9 +322,9 @@ describe('links', () => {
         if (r.received.at(-1) === reboot && !rebooted.includes(r.id)) rebooted.push(r.id);
       }
     });
-    robots.robot.powerOn({ mtu: 185 });
+    robots.robot.powerOn();
     await advance(200);
-    second.powerOn({ mtu: 185 });
+    second.powerOn();
     await advance(1500);
     expect(controller?.getSnapshot().connectedCount).toBe(2);
     expect(await confirmReboot()).toBe(true);
@@ -334,7 +334,7 @@ describe('links', () => {
 
   it('powering off drops the link and clears online', async () => {
     open();
-    robots.robot.powerOn({ mtu: 185 });
+    robots.robot.powerOn();
     await advance(1500);
     await confirmReboot();
     expect(robots.onlineRobots()).toEqual(['robot-1']);
@@ -400,7 +400,7 @@ describe('failures of the phone side', () => {
 
   it('a failed reboot notification keeps the dialog; confirming again restarts the robot', async () => {
     open();
-    robots.robot.powerOn({ mtu: 185 });
+    robots.robot.powerOn();
     await advance(1500);
     ble.failNext('notify');
     expect(await confirmReboot()).toBe(false);
