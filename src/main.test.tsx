@@ -80,7 +80,9 @@ describe('LanguageSettings', () => {
   it('finds nothing outside a scope, and the latest operation inside one', () => {
     const seen: unknown[] = [];
     render(<Probe onLookup={(found) => seen.push(found)} />);
-    expect(seen).toEqual([undefined]);
+    // StrictMode renders twice; every lookup finds nothing.
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((found) => found === undefined)).toBe(true);
 
     const first = vi.fn();
     const second = vi.fn();

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { FakeBrowserFactory } from '../../test/fakes/fake_browser';
 import { FakeMethodChannel } from '../../test/fakes/fake_method_channel';
 import { type Deferred, deferred, renderNavigator } from '../../test/dialog_harness';
 import { probeTovrino } from '../internet_probe';
@@ -26,6 +27,7 @@ beforeEach(() => {
     connectivity: { onChange: () => () => undefined },
     systemNavigation: { onBackPressed: () => () => undefined, leaveApp },
     preferredLocales: () => [],
+    browser: new FakeBrowserFactory(),
   });
 });
 
