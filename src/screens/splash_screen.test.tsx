@@ -62,6 +62,7 @@ describe('SplashScreen', () => {
     await advance(1);
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(screen.getByTestId('device-spinner')).toBeTruthy();
+    expect(replace).toHaveBeenCalledTimes(1);
     expect(replace).toHaveBeenCalledWith(expect.anything(), expect.any(Function), { fadeInMs: 180 });
     expect(harness.navigator.routeCount).toBe(1);
     expect(probeTovrino).toHaveBeenCalledTimes(1);
