@@ -10,16 +10,13 @@ export interface SplashOptions {
 
 /** The splash's one probe and its one switch to the device screen. */
 export class SplashController {
-  private _online: Promise<boolean> | undefined = undefined;
   private timer: ReturnType<typeof setTimeout> | undefined = undefined;
-  private disposed = false;
 
   constructor(private readonly options: SplashOptions) {}
 
+  /** Runs once: the view's hook starts a controller once. */
   start(): void {
-    if (this.disposed || this._online !== undefined) return;
     const online = this.options.probe();
-    this._online = online;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.options.openHome(online);
@@ -28,7 +25,6 @@ export class SplashController {
 
   /** A splash that went away switches to nothing; its probe goes on by itself. */
   dispose(): void {
-    this.disposed = true;
     clearTimeout(this.timer);
     this.timer = undefined;
   }
