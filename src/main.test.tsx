@@ -1,14 +1,15 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeBrowserFactory } from '../test/fakes/fake_browser';
 import { FakeMethodChannel } from '../test/fakes/fake_method_channel';
 import type { Locale } from './l10n/app_locale';
 import { LanguageSettings, TovrinoApp } from './main';
-import { installPlatform } from './platform/index';
+import { installPlatform, type Platform } from './platform/index';
 
 afterEach(() => installPlatform({}));
 
-function phone(options: { saved?: unknown; locales?: Locale[] }) {
-  const channel = new FakeMethodChannel().setReplies({ language: options.saved ?? null, setLanguage: null });
+function phone(options: { saved?: unknown; locales?: Locale[]; more?: Partial<Platform> }) {
+  const channel = new FakeMethodChannel().setReplies({ language: options.saved ?? null, setLanguage: null, current: null });
   let locales = options.locales ?? [{ languageCode: 'en' }];
   const localeListeners = new Set<() => void>();
   const backListeners = new Set<() => void>();
@@ -27,6 +28,7 @@ function phone(options: { saved?: unknown; locales?: Locale[] }) {
       },
       leaveApp,
     },
+    ...options.more,
   });
   return {
     channel,
@@ -61,6 +63,31 @@ describe('TovrinoApp', () => {
     unmount();
   });
 
+  it('takes a pick from the device screen language menu, shows it and saves it', async () => {
+    vi.useFakeTimers();
+    const p = phone({ more: { connectivity: { onChange: () => () => undefined }, browser: new FakeBrowserFactory() } });
+    try {
+      const { unmount } = render(<TovrinoApp />);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(10_000);
+      });
+      fireEvent.click(screen.getByTestId('menu-button'));
+      fireEvent.click(screen.getByTestId('language-menu'));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      fireEvent.click(screen.getByTestId('language-de'));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(document.title).toBe('Tovrino-Roboter');
+      expect(p.channel.takeCalls().filter((call) => call.method === 'setLanguage')).toEqual([{ method: 'setLanguage', args: { code: 'de' } }]);
+      unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hands the system back action to the navigator, which leaves the app at its root', () => {
     const p = phone({});
     const { unmount } = render(<TovrinoApp />);
@@ -80,7 +107,9 @@ describe('LanguageSettings', () => {
   it('finds nothing outside a scope, and the latest operation inside one', () => {
     const seen: unknown[] = [];
     render(<Probe onLookup={(found) => seen.push(found)} />);
-    expect(seen).toEqual([undefined]);
+    // StrictMode renders twice; every lookup finds nothing.
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((found) => found === undefined)).toBe(true);
 
     const first = vi.fn();
     const second = vi.fn();

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { type Locale, resolveAppLocale } from './l10n/app_locale';
 import { AppStrings } from './l10n/app_strings';
@@ -7,8 +7,10 @@ import { SplashScreen } from './screens/splash_screen';
 import { TovrinoAppController } from './tovrino_app_controller';
 import { AppLanguageContext } from './ui/app_strings_context';
 import { NavigatorController, NavigatorHost } from './ui/navigator';
+import { RecoveryBoundary } from './ui/recovery_boundary';
 import { useSystemTitle } from './ui/system_title';
 import { colors } from './ui/theme';
+import { useController } from './ui/use_controller';
 
 export interface LanguageSettingsValue {
   readonly onSelectLanguage: (locale: Locale) => void;
@@ -46,36 +48,38 @@ function leaveApp(): void {
   if (hasPlatformMember('systemNavigation')) platformMember('systemNavigation').leaveApp();
 }
 
-/** The root: the language scope above the application frame, which starts on the splash. */
-export function TovrinoApp() {
-  const [controller] = useState(() => new TovrinoAppController());
-  const [navigator] = useState(() => {
+/** The application frame: the navigator, which starts on the splash, and the system back action. */
+function AppFrame() {
+  const [navigator] = useController(() => {
     const created = new NavigatorController(leaveApp);
     void created.push(() => <SplashScreen />);
     return created;
   });
-  const override = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const phoneLocales = usePhoneLocales();
-  const locale = resolveAppLocale(override ?? phoneLocales[0]);
-  const code = AppStrings._codeFor(locale);
-  const language = useMemo(() => ({ locale, strings: AppStrings.forLocale(locale) }), [code]); // eslint-disable-line react-hooks/exhaustive-deps
-  useSystemTitle(language.strings.appTitle);
-
-  useEffect(() => {
-    void controller._restoreLanguage();
-    return () => controller.dispose();
-  }, [controller]);
 
   useEffect(() => {
     if (!hasPlatformMember('systemNavigation')) return;
     return platformMember('systemNavigation').onBackPressed(() => navigator.handleBack());
   }, [navigator]);
 
+  return <NavigatorHost controller={navigator} />;
+}
+
+/** The root: the language scope above the application frame, which starts on the splash. */
+export function TovrinoApp() {
+  const [controller, override] = useController(() => new TovrinoAppController());
+  const phoneLocales = usePhoneLocales();
+  const locale = resolveAppLocale(override ?? phoneLocales[0]);
+  const code = AppStrings._codeFor(locale);
+  const language = useMemo(() => ({ locale, strings: AppStrings.forLocale(locale) }), [code]); // eslint-disable-line react-hooks/exhaustive-deps
+  useSystemTitle(language.strings.appTitle);
+
   return (
     <LanguageSettings.Scope onSelectLanguage={controller._selectLanguage}>
       <AppLanguageContext.Provider value={language}>
         <View style={styles.frame}>
-          <NavigatorHost controller={navigator} />
+          <RecoveryBoundary>
+            <AppFrame />
+          </RecoveryBoundary>
         </View>
       </AppLanguageContext.Provider>
     </LanguageSettings.Scope>

@@ -21,6 +21,11 @@ export class TovrinoAppController {
   /** The app's language override: none while it follows the phone. */
   getSnapshot = (): AppLocale | undefined => this._locale;
 
+  /** The root was first shown: the restore starts, and nobody waits for it. */
+  start(): void {
+    void this._restoreLanguage();
+  }
+
   /** Started once when the root is first shown, and not awaited. */
   async _restoreLanguage(): Promise<void> {
     const saved = await readSavedLanguage();

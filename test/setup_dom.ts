@@ -1,5 +1,8 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Components mount, unmount and mount again under StrictMode, as React does for kept state.
+configure({ reactStrictMode: true });
 
 afterEach(() => {
   cleanup();

@@ -1,8 +1,14 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startWebRun, WebRun } from './web_run';
 
 const container = document.getElementById('root');
 if (container) {
   const setup = startWebRun(window.location.search);
-  createRoot(container).render(<WebRun setup={setup} />);
+  // In a development build StrictMode mounts every screen twice, as kept state does.
+  createRoot(container).render(
+    <StrictMode>
+      <WebRun setup={setup} />
+    </StrictMode>,
+  );
 }

@@ -60,5 +60,28 @@ export interface BrowserController {
 }
 
 export interface BrowserFactory {
+  /** False for a phone without a usable browser: it shows no pages, and makes no controllers. */
+  readonly available: boolean;
   createController(): BrowserController;
+}
+
+/** The browser of a phone whose browser could not be registered. */
+export const unavailableBrowser: BrowserFactory = Object.freeze({
+  available: false,
+  createController(): never {
+    throw new Error('The embedded browser is not available');
+  },
+});
+
+/**
+ * Registers the platform's browser. A registration that throws must not stop the app: the
+ * error goes to the debug log and the app starts with the unavailable browser.
+ */
+export function registerBrowser(register: () => BrowserFactory): BrowserFactory {
+  try {
+    return register();
+  } catch (error) {
+    console.error('Registering the embedded browser failed', error);
+    return unavailableBrowser;
+  }
 }

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { FakeBrowserFactory } from '../../test/fakes/fake_browser';
 import { FakeMethodChannel } from '../../test/fakes/fake_method_channel';
 import { type Deferred, deferred, renderNavigator } from '../../test/dialog_harness';
 import { probeTovrino } from '../internet_probe';
@@ -26,6 +27,7 @@ beforeEach(() => {
     connectivity: { onChange: () => () => undefined },
     systemNavigation: { onBackPressed: () => () => undefined, leaveApp },
     preferredLocales: () => [],
+    browser: new FakeBrowserFactory(),
   });
 });
 
@@ -60,6 +62,7 @@ describe('SplashScreen', () => {
     await advance(1);
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(screen.getByTestId('device-spinner')).toBeTruthy();
+    expect(replace).toHaveBeenCalledTimes(1);
     expect(replace).toHaveBeenCalledWith(expect.anything(), expect.any(Function), { fadeInMs: 180 });
     expect(harness.navigator.routeCount).toBe(1);
     expect(probeTovrino).toHaveBeenCalledTimes(1);

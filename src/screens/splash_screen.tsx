@@ -1,14 +1,13 @@
-import { useEffect, useRef } from 'react';
 import { Image, StatusBar, StyleSheet, View } from 'react-native';
 import logo from '../../assets/images/tovrino.png';
 import { probeTovrino } from '../internet_probe';
 import { type NavigatorController, type RouteHandle, useNavigator, useRoute } from '../ui/navigator';
 import { colors } from '../ui/theme';
+import { useController } from '../ui/use_controller';
 import { DeviceScreen } from './device_screen/device_screen';
 import { imageSource } from './image_source';
+import { SplashController } from './splash_controller';
 
-/** From the splash's insertion to the switch to the device screen. */
-export const splashDelayMs = 680;
 /** The device screen's fade-in. */
 export const switchFadeMs = 180;
 
@@ -25,15 +24,7 @@ function _openHome(navigator: NavigatorController, route: RouteHandle<unknown>, 
 export function SplashScreen() {
   const navigator = useNavigator();
   const route = useRoute();
-  const online = useRef<Promise<boolean> | undefined>(undefined);
-
-  useEffect(() => {
-    if (online.current) return;
-    const pending = probeTovrino();
-    online.current = pending;
-    // Not cancelled on removal: _openHome finds the route closed instead.
-    setTimeout(() => _openHome(navigator, route, pending), splashDelayMs);
-  }, [navigator, route]);
+  useController(() => new SplashController({ probe: probeTovrino, openHome: (online) => _openHome(navigator, route, online) }));
 
   return (
     <View style={styles.page}>

@@ -502,6 +502,7 @@ export class SimBrowserController implements BrowserController {
 
 /** Makes the simulated browsers and knows which of them are on screen. */
 export class SimBrowserFactory implements BrowserFactory {
+  readonly available = true;
   private readonly made = new Set<SimBrowserController>();
 
   constructor(private readonly env: SimBrowserEnvironment) {}

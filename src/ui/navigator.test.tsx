@@ -2,8 +2,9 @@ import '../../test/real_animations';
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
+import { renderNavigator } from '../../test/dialog_harness';
+import type { AppLocale } from '../l10n/app_locale';
 import { NavigatorController, NavigatorHost } from './navigator';
-
 
 describe('NavigatorHost', () => {
   it('fades a page in with an opacity that follows the route animation linearly over its duration', async () => {
@@ -28,5 +29,24 @@ describe('NavigatorHost', () => {
     for (const step of steps) expect(step).toBeCloseTo(0.25, 1);
     expect(samples[3]).toBeLessThan(1);
     expect(samples[4]).toBe(1);
+  });
+});
+
+describe('the modal barrier', () => {
+  it.each<{ locale: AppLocale; label: string }>([
+    { locale: { languageCode: 'en' }, label: 'Close the dialog' },
+    { locale: { languageCode: 'de' }, label: 'Dialog schließen' },
+    { locale: { languageCode: 'zh', countryCode: 'TW' }, label: '關閉對話框' },
+  ])('is labelled in the app language ($label)', ({ locale, label }) => {
+    const harness = renderNavigator(locale);
+    void harness.showDialog(() => <Text>dialog</Text>);
+    expect(screen.getByTestId('modal-barrier').getAttribute('aria-label')).toBe(label);
+  });
+
+  it('follows a change of the app language while the dialog is open', () => {
+    const harness = renderNavigator({ languageCode: 'en' });
+    void harness.showDialog(() => <Text>dialog</Text>);
+    harness.setLocale({ languageCode: 'fr' });
+    expect(screen.getByTestId('modal-barrier').getAttribute('aria-label')).toBe('Fermer la boîte de dialogue');
   });
 });

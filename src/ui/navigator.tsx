@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useAppStrings } from './app_strings_context';
 
 /** What a route's content gets to close itself and to ask whether it is still shown. */
 export interface RouteHandle<T = unknown> {
@@ -106,6 +107,12 @@ export class NavigatorController {
     for (const entry of [...this.routes].reverse()) entry.handle.close();
   }
 
+  /** The frame that showed the navigator went away: every route closes, so late results drop. */
+  dispose(): void {
+    this.closeAll();
+    this.listeners.clear();
+  }
+
   get routeCount(): number {
     return this.routes.length;
   }
@@ -183,6 +190,7 @@ function FadeIn({ durationMs, children }: { durationMs: number; children: ReactN
 
 /** Draws the navigator's stack: pages fill the area, dialogs lie over them on a barrier. */
 export function NavigatorHost({ controller }: { controller: NavigatorController }) {
+  const strings = useAppStrings();
   const routes = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   return (
     <NavigatorContext.Provider value={controller}>
@@ -194,7 +202,7 @@ export function NavigatorHost({ controller }: { controller: NavigatorController 
             ) : (
               <View style={styles.dialogLayer} testID="dialog-layer">
                 <Pressable
-                  accessibilityLabel="Dismiss"
+                  accessibilityLabel={strings.extra.barrierDismiss}
                   testID="modal-barrier"
                   style={[StyleSheet.absoluteFill, styles.barrier]}
                   onPress={() => controller.barrierTapped(entry.handle)}

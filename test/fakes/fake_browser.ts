@@ -138,6 +138,7 @@ export class FakeBrowserController implements BrowserController {
 
 /** Hands out fake controllers and keeps them for the test to inspect. */
 export class FakeBrowserFactory implements BrowserFactory {
+  readonly available = true;
   readonly created: FakeBrowserController[] = [];
 
   createController(): FakeBrowserController {

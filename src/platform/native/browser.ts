@@ -244,5 +244,5 @@ export class NativeBrowserController implements BrowserController {
 }
 
 export function createNativeBrowserFactory(): BrowserFactory {
-  return { createController: () => new NativeBrowserController() };
+  return { available: true, createController: () => new NativeBrowserController() };
 }

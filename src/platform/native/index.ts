@@ -1,5 +1,5 @@
 import { NativeEventEmitter } from 'react-native';
-import type { Platform } from '../index';
+import { type Platform, registerBrowser } from '../index';
 import { createNativeBlePeripheral } from './ble_peripheral';
 import { createNativeBrowserFactory } from './browser';
 import { createNetInfoConnectivityMonitor } from './connectivity';
@@ -20,16 +20,6 @@ function eventsOf(module: { addListener(eventName: string): void; removeListener
   return module === null ? null : new NativeEventEmitter(module);
 }
 
-// A browser that cannot be registered must not stop the app: it starts, and shows no pages.
-function registerBrowser(): Partial<Platform> {
-  try {
-    return { browser: createNativeBrowserFactory() };
-  } catch (error) {
-    console.error('Registering the embedded browser failed', error);
-    return {};
-  }
-}
-
 /** The phone's platform: React Native's own facilities, the libraries and the app's native modules. */
 export function createNativePlatform(): Partial<Platform> {
   const locales = createNativePhoneLocales(NativeTovrinoLocales, eventsOf(NativeTovrinoLocales));
@@ -42,7 +32,7 @@ export function createNativePlatform(): Partial<Platform> {
     createHttpClient: createXhrHttpClientFactory(),
     lifecycle: createAppStateLifecycle(),
     systemNavigation: createBackHandlerNavigation(),
-    ...registerBrowser(),
+    browser: registerBrowser(createNativeBrowserFactory),
     blePeripheral: createNativeBlePeripheral(NativeTovrinoBlePeripheral, eventsOf(NativeTovrinoBlePeripheral)),
   };
 }

@@ -67,6 +67,20 @@ describe('_BleWaitScreen', () => {
     expect(settled).toBe(false);
   });
 
+  it('advertises once and withdraws nothing while it is open, although it mounts twice; closing withdraws once', async () => {
+    const { harness } = await openWait();
+    const ops = (calls: ReturnType<FakeBlePeripheral['takeCalls']>) =>
+      calls.filter((call) => ['addService', 'startAdvertising', 'stopAdvertising', 'clearServices'].includes(call.op)).map((call) => call.op);
+    expect(ops(ble.takeCalls())).toEqual(['clearServices', 'addService', 'startAdvertising']);
+    await advance(5000);
+    expect(ops(ble.takeCalls())).toEqual([]);
+    expect(ble.advertising).toBe(true);
+
+    act(() => harness.navigator.handleBack());
+    await settle();
+    expect(ops(ble.takeCalls())).toEqual(['stopAdvertising', 'clearServices']);
+  });
+
   it('a double tap on the radar shows the log panel once; single taps do nothing', async () => {
     await openWait();
     fireEvent.click(radarTap());

@@ -1,4 +1,4 @@
-import { type RefObject, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { AppStrings } from '../../l10n/app_strings';
@@ -10,7 +10,8 @@ import { FilledButton } from '../../ui/buttons';
 import { Icon } from '../../ui/icon';
 import { type NavigatorController, type RouteHandle, useNavigator, useRoute } from '../../ui/navigator';
 import { colors, colorScheme } from '../../ui/theme';
-import { type BleWaitHost, BleWaitController, type BleWaitSnapshot } from './ble_wait_controller';
+import { useController } from '../../ui/use_controller';
+import { type BleWaitHost, BleWaitController, type BleWaitOptions, type BleWaitSnapshot } from './ble_wait_controller';
 import { _Radar } from './radar';
 import { _RebootDialog } from './reboot_dialog';
 import { _RestartHint } from './restart_hint';
@@ -73,6 +74,21 @@ class WaitScreenHost implements BleWaitHost {
   }
 }
 
+/** The exchange of one waiting screen; its reboot dialog goes when the screen goes. */
+class WaitScreenExchange extends BleWaitController {
+  private readonly screenHost: WaitScreenHost;
+
+  constructor(options: BleWaitOptions & { readonly host: WaitScreenHost }) {
+    super(options);
+    this.screenHost = options.host;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.screenHost.closeRebootDialog();
+  }
+}
+
 export interface BleWaitScreenProps {
   readonly ssid: string;
   readonly password: string;
@@ -85,19 +101,10 @@ function BleWaitScreen({ ssid, password }: BleWaitScreenProps) {
   const route = useRoute();
   const logList = useRef<ScrollView | null>(null);
   const [host] = useState(() => new WaitScreenHost(navigator, route, logList));
-  const [controller] = useState(() => new BleWaitController({ ssid, password, peripheral: peripheral(), host, strings }));
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [controller, snapshot] = useController(() => new WaitScreenExchange({ ssid, password, peripheral: peripheral(), host, strings }));
 
   // Log lines written later follow a language change made while the screen is open.
   useEffect(() => controller.setStrings(strings), [controller, strings]);
-
-  useEffect(() => {
-    controller.start();
-    return () => {
-      controller.dispose();
-      host.closeRebootDialog();
-    };
-  }, [controller, host]);
 
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Deferred, deferred, renderNavigator, settle } from '../../../test/dialog_harness';
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
-import type { WifiTestResult } from '../../phone_wifi';
+import { testWifiConnection, type WifiTestResult } from '../../phone_wifi';
 import { installPlatform } from '../../platform/index';
 import { _WifiTestDialog } from './wifi_test_dialog';
 
@@ -114,6 +114,22 @@ describe('_WifiTestDialog', () => {
     expect(dialog.harness.navigator.routeCount).toBe(1);
     // The test had answered: nothing is left to cancel.
     expect(cancelCalls()).toBe(0);
+  });
+
+  it('asks the phone for one "test" and no "cancelTest", although it mounts twice', async () => {
+    const harness = renderNavigator({ languageCode: 'en' });
+    const held = channel.hold('test');
+    const result = harness.showDialog<WifiTestResult>(() => <_WifiTestDialog ssid="Home Net" password="pw" test={testWifiConnection} />, {
+      dismissible: false,
+    });
+    await settle();
+    expect(channel.takeCalls()).toEqual([{ method: 'test', args: { ssid: 'Home Net', password: 'pw' } }]);
+    expect(screen.getByTestId('wifi-test-waiting')).toBeTruthy();
+
+    held.resolve({ ok: true, cancelled: false });
+    await expect(result).resolves.toEqual({ ok: true, cancelled: false, message: undefined });
+    await settle();
+    expect(channel.takeCalls()).toEqual([]);
   });
 
   it('closed from outside while testing, it cancels the test once without waiting', async () => {

@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { AppStrings } from '../../l10n/app_strings';
-import { cancelWifiTest, type WifiTestResult } from '../../phone_wifi';
+import type { WifiTestResult } from '../../phone_wifi';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton, TextButton } from '../../ui/buttons';
 import { AlertDialog } from '../../ui/alert_dialog';
 import { useRoute } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
+import { useController } from '../../ui/use_controller';
+import { WifiTestController } from './wifi_test_controller';
 
 export interface WifiTestDialogProps {
   readonly ssid: string;
@@ -24,36 +25,14 @@ function resultText(result: WifiTestResult, strings: AppStrings): string {
 function WifiTestDialog({ ssid, password, test }: WifiTestDialogProps) {
   const strings = useAppStrings();
   const route = useRoute<WifiTestResult>();
-  const [result, setResult] = useState<WifiTestResult | undefined>(undefined);
-
-  // The test runs once, when the dialog opens.
-  useEffect(() => {
-    let shown = true;
-    let answered = false;
-    void test(ssid, password).then((reply) => {
-      if (!shown || route.closed) return;
-      answered = true;
-      setResult(reply);
-      if (reply.ok && !reply.cancelled) route.close(reply);
-    });
-    return () => {
-      shown = false;
-      // No test may outlive the dialog.
-      if (!answered) void cancelWifiTest();
-    };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const _cancel = async () => {
-    await cancelWifiTest();
-    route.close();
-  };
+  const [controller, result] = useController(() => new WifiTestController({ ssid, password, test, route }));
 
   return (
     <AlertDialog
       title={strings.wifiTestTitle}
       actions={
         result === undefined ? (
-          <TextButton testID="wifi-test-cancel" label={strings.cancel} onPress={() => void _cancel()} />
+          <TextButton testID="wifi-test-cancel" label={strings.cancel} onPress={() => void controller.cancel()} />
         ) : (
           <FilledButton testID="wifi-test-close" label={strings.close} onPress={() => route.close()} />
         )

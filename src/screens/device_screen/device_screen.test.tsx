@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { FakeBrowserFactory } from '../../../test/fakes/fake_browser';
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
 import { type Deferred, deferred, FakeLifecycle, renderNavigator, settle } from '../../../test/dialog_harness';
 import { homeUrl } from '../../config';
@@ -47,6 +48,7 @@ beforeEach(() => {
     systemNavigation: { onBackPressed: () => () => undefined, leaveApp },
     lifecycle: new FakeLifecycle(),
     preferredLocales: () => [],
+    browser: new FakeBrowserFactory(),
   });
 });
 

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import wordmark from '../../../assets/images/wordmark.png';
@@ -19,6 +19,7 @@ import { useAppLocale, useAppStrings } from '../../ui/app_strings_context';
 import { Icon } from '../../ui/icon';
 import { type NavigatorController, useBackInterceptor, useNavigator } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
+import { useController } from '../../ui/use_controller';
 import { RobotWebView } from '../../widgets/robot_webview/robot_webview';
 import { showBleProvision } from '../ble_provision_screen/ble_provision_screen';
 import { imageSource } from '../image_source';
@@ -126,17 +127,12 @@ export function DeviceScreen({ online }: { online: Promise<boolean> }) {
   const languageSettings = LanguageSettings.useMaybeOf();
   const [host] = useState(() => new ScreenHost(navigator, strings, languageSettings));
   useEffect(() => host.update(strings, languageSettings));
-  const [controller] = useState(() => new DeviceScreenController({ online, host, locale }));
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, snapshot] = useController(() => new DeviceScreenController({ online, host, locale }));
   useEffect(() => controller.setScreenLocale(locale), [controller, locale]);
   useBackInterceptor(controller._onBack);
+  const [browser] = useState(() => platformMember('browser'));
 
-  return <DeviceScreenLayout controller={controller} snapshot={snapshot} strings={strings} />;
+  return <DeviceScreenLayout controller={controller} snapshot={snapshot} strings={strings} pagesShown={browser.available} />;
 }
 
 function ModeLabel({ mode, strings }: { mode: ConnectionMode | undefined; strings: AppStrings }) {
@@ -154,8 +150,16 @@ function ModeLabel({ mode, strings }: { mode: ConnectionMode | undefined; string
   }
 }
 
-function Body({ controller, snapshot }: { controller: DeviceScreenController; snapshot: DeviceScreenSnapshot }) {
-  switch (snapshot.body) {
+interface BodyProps {
+  readonly controller: DeviceScreenController;
+  readonly snapshot: DeviceScreenSnapshot;
+  /** False without a usable browser: the offline notice stands where the pages would. */
+  readonly pagesShown: boolean;
+}
+
+function Body({ controller, snapshot, pagesShown }: BodyProps) {
+  const body = snapshot.body === 'webView' && !pagesShown ? 'offline' : snapshot.body;
+  switch (body) {
     case 'webView':
       return (
         <RobotWebView
@@ -177,8 +181,9 @@ function Body({ controller, snapshot }: { controller: DeviceScreenController; sn
   }
 }
 
-function DeviceScreenLayout({ controller, snapshot, strings }: { controller: DeviceScreenController; snapshot: DeviceScreenSnapshot; strings: AppStrings }) {
+function DeviceScreenLayout({ controller, snapshot, strings, pagesShown }: BodyProps & { readonly strings: AppStrings }) {
   const insets = useInsets();
+  const hostLabel = pagesShown ? snapshot.hostLabel : undefined;
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
   return (
     <View style={styles.page}>
@@ -203,7 +208,7 @@ function DeviceScreenLayout({ controller, snapshot, strings }: { controller: Dev
         <View style={[styles.hairline, styles.hairlineBottom]} />
       </View>
       <View style={[styles.body, sides]}>
-        <Body controller={controller} snapshot={snapshot} />
+        <Body controller={controller} snapshot={snapshot} pagesShown={pagesShown} />
         {snapshot.menuOpen ? (
           <>
             <Pressable testID="menu-shade" accessibilityLabel={strings.close} onPress={controller.closeMenu} style={styles.shade} />
@@ -224,9 +229,9 @@ function DeviceScreenLayout({ controller, snapshot, strings }: { controller: Dev
       </View>
       <View testID="bottom-toolbar" style={[styles.bottomBar, sides, { paddingBottom: insets.bottom }]}>
         <View style={styles.bottomBarRow}>
-          {snapshot.hostLabel === undefined ? null : (
+          {hostLabel === undefined ? null : (
             <Text testID="bottom-toolbar-label" numberOfLines={1} style={styles.hostLabel}>
-              {snapshot.hostLabel}
+              {hostLabel}
             </Text>
           )}
         </View>

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppStrings } from '../../l10n/app_strings';
 import {
@@ -13,16 +12,8 @@ import { Icon } from '../../ui/icon';
 import { useRoute } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 import { AlertDialog } from '../../ui/alert_dialog';
-
-/**
- * The line above the list. Texts the dialog makes itself are kept as what they say, not as
- * words, so that they follow a language change; the service's own words are kept as given.
- */
-type RobotWifiMessage =
-  | { readonly kind: 'service'; readonly text: string }
-  | { readonly kind: 'noRobotWifi' }
-  | { readonly kind: 'connectFailed' }
-  | { readonly kind: 'connecting'; readonly ssid: string };
+import { useController } from '../../ui/use_controller';
+import { type RobotWifiMessage, RobotWifiController } from './robot_wifi_controller';
 
 function messageText(message: RobotWifiMessage, strings: AppStrings): string {
   switch (message.kind) {
@@ -37,14 +28,6 @@ function messageText(message: RobotWifiMessage, strings: AppStrings): string {
   }
 }
 
-interface RobotWifiState {
-  readonly networks: readonly string[];
-  readonly message: RobotWifiMessage | undefined;
-  /** The name being joined while a join attempt runs. */
-  readonly connecting: string | undefined;
-  readonly loading: boolean;
-}
-
 export interface RobotWifiDialogProps {
   readonly scanRobotWifi?: () => Promise<RobotWifiScan>;
   readonly connectRobotWifi?: (ssid: string) => Promise<WifiTestResult>;
@@ -54,41 +37,7 @@ export interface RobotWifiDialogProps {
 export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRobotWifi = phoneConnectRobotWifi }: RobotWifiDialogProps) {
   const strings = useAppStrings();
   const route = useRoute<string>();
-  const [state, setState] = useState<RobotWifiState>({ networks: [], message: undefined, connecting: undefined, loading: true });
-
-  const showScan = (result: RobotWifiScan) => {
-    if (route.closed) return;
-    const message: RobotWifiMessage | undefined =
-      result.networks.length > 0
-        ? undefined
-        : result.message === undefined
-          ? { kind: 'noRobotWifi' }
-          : { kind: 'service', text: result.message };
-    setState((s) => ({ ...s, networks: result.networks, message, loading: false }));
-  };
-
-  const rescan = () => {
-    setState((s) => ({ ...s, loading: true, message: undefined }));
-    void scanRobotWifi().then(showScan);
-  };
-
-  const connect = async (ssid: string) => {
-    setState((s) => ({ ...s, connecting: ssid, message: { kind: 'connecting', ssid } }));
-    const result = await connectRobotWifi(ssid);
-    // A cancelled join keeps the joining state until the user closes the dialog.
-    if (route.closed || result.cancelled) return;
-    if (result.ok) {
-      route.close(ssid);
-      return;
-    }
-    const message: RobotWifiMessage = result.message === undefined ? { kind: 'connectFailed' } : { kind: 'service', text: result.message };
-    setState((s) => ({ ...s, connecting: undefined, message }));
-  };
-
-  // The first scan runs once, when the dialog opens; the state starts as loading.
-  useEffect(() => {
-    void scanRobotWifi().then(showScan);
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const [controller, state] = useController(() => new RobotWifiController({ scanRobotWifi, connectRobotWifi, route }));
 
   const joining = state.connecting !== undefined;
   return (
@@ -97,7 +46,7 @@ export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRob
       actions={
         <>
           <TextButton label={strings.cancel} onPress={() => route.close()} testID="robot-wifi-cancel" />
-          <TextButton label={strings.rescan} disabled={state.loading || joining} onPress={rescan} testID="robot-wifi-rescan" />
+          <TextButton label={strings.rescan} disabled={state.loading || joining} onPress={controller.rescan} testID="robot-wifi-rescan" />
         </>
       }
     >
@@ -121,7 +70,7 @@ export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRob
                   role="button"
                   aria-disabled={joining}
                   disabled={joining}
-                  onPress={() => void connect(name)}
+                  onPress={() => void controller.connect(name)}
                   style={({ pressed }) => [styles.row, pressed && !joining ? styles.rowPressed : null]}
                 >
                   <Icon name="wifi" size={24} color={colors.green} />

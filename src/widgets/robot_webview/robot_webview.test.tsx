@@ -113,6 +113,7 @@ describe('RobotWebView', () => {
     const second = props();
     rerender(<RobotWebView {...second} />);
     unmount();
+    await flush();
     expect(second.onControllerChanged).toHaveBeenCalledWith(undefined);
     expect(first.onControllerChanged).not.toHaveBeenCalledWith(undefined);
   });

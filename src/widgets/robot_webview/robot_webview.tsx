@@ -1,7 +1,8 @@
-import { type ComponentType, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import type { BrowserController } from '../../platform/index';
 import { colors } from '../../ui/theme';
+import { useController } from '../../ui/use_controller';
 import { BrowserSurface } from './browser_surface';
 import { RobotWebViewController, type RobotWebViewInputs } from './robot_webview_controller';
 
@@ -37,16 +38,11 @@ export function RobotWebView({
     onPageChanged: (page) => latest.current.onPageChanged(page),
     onPageSettled: () => latest.current.onPageSettled(),
   }));
-  const [controller] = useState(() => new RobotWebViewController({ url, lang, ...relay }));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, { progress, browser }] = useController(() => new RobotWebViewController({ url, lang, ...relay }));
   useEffect(() => {
     controller.update({ url, lang, ...relay });
   }, [controller, relay, url, lang]);
 
-  const { progress, browser } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   return (
     <View style={styles.box}>
       {browser !== undefined ? (

@@ -99,7 +99,7 @@ describe('start', () => {
     const browser = new FakeBrowserFactory().createController();
     browser.hold('setJavaScriptMode');
     browser.failNext('setBackgroundColor').failNext('setNavigationDelegate');
-    const view = new RobotWebViewController(inputs(directUrl, 'en'), { createController: () => browser });
+    const view = new RobotWebViewController(inputs(directUrl, 'en'), { available: true, createController: () => browser });
     views.push(view);
     view.start();
     await flush();
@@ -109,7 +109,7 @@ describe('start', () => {
   it('awaits each setting before the next', async () => {
     const browser = new FakeBrowserFactory().createController();
     const held = browser.hold('setAllowContentAccess');
-    const view = new RobotWebViewController(inputs(directUrl, 'en'), { createController: () => browser });
+    const view = new RobotWebViewController(inputs(directUrl, 'en'), { available: true, createController: () => browser });
     views.push(view);
     view.start();
     await flush();
@@ -150,7 +150,7 @@ describe('opening a site', () => {
   it('loads the cloud page without a language call when the browser has no native id yet or no service exists', async () => {
     const browser = new FakeBrowserFactory().createController();
     browser.webViewIdResult = null;
-    installPlatform({ wifiChannel: channel, browser: { createController: () => browser } });
+    installPlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } });
     const first = new RobotWebViewController(inputs(homeUrl, 'fr'));
     views.push(first);
     first.start();
@@ -168,7 +168,7 @@ describe('opening a site', () => {
 
   it.each(settings)('ends the opening without a load when %s fails', async (failing) => {
     const browser = new FakeBrowserFactory().createController().failNext(failing);
-    installPlatform({ wifiChannel: channel, browser: { createController: () => browser } });
+    installPlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } });
     const view = new RobotWebViewController(inputs(homeUrl, 'en'));
     views.push(view);
     view.start();
@@ -181,7 +181,7 @@ describe('opening a site', () => {
 
   it('loads despite a failing cross-site cookie step, and survives a failing load', async () => {
     const browser = new FakeBrowserFactory().createController().failNext('setAcceptThirdPartyCookies').failNext('loadRequest');
-    installPlatform({ wifiChannel: channel, browser: { createController: () => browser } });
+    installPlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } });
     const view = new RobotWebViewController(inputs(directUrl, 'en'));
     views.push(view);
     view.start();
@@ -344,7 +344,7 @@ describe('dispose', () => {
   ])('%s: loads nothing and tells the host only that the controller is gone', async (_name, hold) => {
     const browser = new FakeBrowserFactory().createController();
     const held = hold(browser);
-    installPlatform({ wifiChannel: channel, browser: { createController: () => browser } });
+    installPlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } });
     const view = new RobotWebViewController(inputs(homeUrl, 'en'));
     view.start();
     await flush();

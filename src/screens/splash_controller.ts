@@ -1,0 +1,31 @@
+/** From the splash's insertion to the switch to the device screen. */
+export const splashDelayMs = 680;
+
+export interface SplashOptions {
+  /** Starts the online probe. */
+  readonly probe: () => Promise<boolean>;
+  /** Puts the device screen in the splash's place, handing it the pending probe. */
+  readonly openHome: (online: Promise<boolean>) => void;
+}
+
+/** The splash's one probe and its one switch to the device screen. */
+export class SplashController {
+  private timer: ReturnType<typeof setTimeout> | undefined = undefined;
+
+  constructor(private readonly options: SplashOptions) {}
+
+  /** Runs once: the view's hook starts a controller once. */
+  start(): void {
+    const online = this.options.probe();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.options.openHome(online);
+    }, splashDelayMs);
+  }
+
+  /** A splash that went away switches to nothing; its probe goes on by itself. */
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
