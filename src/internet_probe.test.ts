@@ -55,6 +55,7 @@ function fakeHttp(open: Step<true>, send: Step<HttpResponseHead> = 'hang'): Fake
     factory: (options) => {
       fake.options.push(options);
       const client: HttpClient = {
+        connectsOnOpen: true,
         openGet: async (url) => {
           fake.urls.push(url);
           await play(open);
@@ -286,6 +287,7 @@ describe('probeTovrino never rejects', () => {
   const brokenClient =
     (part: 'openGet' | 'send' | 'close'): HttpClientFactory =>
     () => ({
+      connectsOnOpen: true,
       openGet:
         part === 'openGet'
           ? throwing
@@ -296,6 +298,7 @@ describe('probeTovrino never rejects', () => {
     lookup: () => Promise.resolve(value as readonly ResolvedAddress[]),
   });
   const statusless: HttpClientFactory = () => ({
+    connectsOnOpen: true,
     openGet: () => Promise.resolve({ send: () => Promise.resolve({} as HttpResponseHead) }),
     close: () => undefined,
   });

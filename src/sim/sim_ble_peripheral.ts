@@ -2,6 +2,7 @@ import {
   type BleAdvertiseOptions,
   type BleAdvertisingState,
   type BleConnectionEvent,
+  type BleExecuteWriteEvent,
   type BleMtuEvent,
   type BlePeripheral,
   type BleReadiness,
@@ -166,6 +167,7 @@ export class SimBlePeripheral implements BlePeripheral {
   readonly subscriptionEvents = new EventEmitter<BleSubscriptionEvent>();
   readonly mtuEvents = new EventEmitter<BleMtuEvent>();
   readonly advertisingStateEvents = new EventEmitter<BleAdvertisingState>();
+  readonly executeWriteEvents = new EventEmitter<BleExecuteWriteEvent>();
 
   private readonly timings: SimBleTimings;
   private readonly timers = new SimTimers();
@@ -393,7 +395,7 @@ export class SimBlePeripheral implements BlePeripheral {
     const handler = this.writeHandler;
     if (handler === null) return this.refusal(SimAttStatus.writeNotPermitted);
     try {
-      const result = handler({ deviceId, characteristicId: characteristic.uuid, offset, value: value.slice() });
+      const result = handler({ deviceId, characteristicId: characteristic.uuid, offset, value: value.slice(), preparedWrite: false });
       const status = result.status ?? SimAttStatus.success;
       return status === SimAttStatus.success
         ? Object.freeze({ status, value: result.value?.slice() ?? new Uint8Array(0) })

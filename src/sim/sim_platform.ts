@@ -148,6 +148,7 @@ function simHttpClientFactory(phone: SimPhone, timers: SimTimers, timings: SimNe
       });
 
     const client: HttpClient = {
+      connectsOnOpen: true,
       openGet(url) {
         const target = typeof url === 'string' ? normalizeAppUrl(url) : undefined;
         if (target === undefined) return Promise.reject(new SimNetworkError('ECONNREFUSED', `Bad URL: ${String(url)}`));
@@ -191,6 +192,7 @@ function noBluetooth(): BlePeripheral {
     subscriptionEvents: new EventEmitter(),
     mtuEvents: new EventEmitter(),
     advertisingStateEvents: new EventEmitter(),
+    executeWriteEvents: new EventEmitter(),
   };
 }
 

@@ -2,6 +2,7 @@ import type {
   BleAdvertiseOptions,
   BleAdvertisingState,
   BleConnectionEvent,
+  BleExecuteWriteEvent,
   BleMtuEvent,
   BlePeripheral,
   BleReadiness,
@@ -9,7 +10,6 @@ import type {
   BleReadRequestHandler,
   BleService,
   BleSubscriptionEvent,
-  BleWriteRequest,
   BleWriteRequestHandler,
 } from '../ble_peripheral';
 import { EventEmitter } from '../events';
@@ -68,7 +68,7 @@ class MalformedEventError extends Error {
 /** A read or write request; `request` is missing when the payload is malformed. */
 interface NativeRequest {
   readonly requestId: number | undefined;
-  readonly request?: BleReadRequest & BleWriteRequest;
+  readonly request?: BleReadRequest;
 }
 
 function requestOf(payload: unknown): NativeRequest {
@@ -112,6 +112,7 @@ class NativeBlePeripheral implements BlePeripheral {
   readonly subscriptionEvents = new EventEmitter<BleSubscriptionEvent>();
   readonly mtuEvents = new EventEmitter<BleMtuEvent>();
   readonly advertisingStateEvents = new EventEmitter<BleAdvertisingState>();
+  readonly executeWriteEvents = new EventEmitter<BleExecuteWriteEvent>();
   private readHandler: BleReadRequestHandler | null = null;
   private writeHandler: BleWriteRequestHandler | null = null;
 
@@ -221,7 +222,7 @@ class NativeBlePeripheral implements BlePeripheral {
     }
     let answer: Answer;
     try {
-      const result = handler(request);
+      const result = handler(Object.freeze({ ...request, preparedWrite: false }));
       answer = {
         status: result.status ?? GattStatus.success,
         offset: result.offset ?? request.offset,
@@ -283,6 +284,7 @@ class UnlinkedBlePeripheral implements BlePeripheral {
   readonly subscriptionEvents = new EventEmitter<BleSubscriptionEvent>();
   readonly mtuEvents = new EventEmitter<BleMtuEvent>();
   readonly advertisingStateEvents = new EventEmitter<BleAdvertisingState>();
+  readonly executeWriteEvents = new EventEmitter<BleExecuteWriteEvent>();
 
   private fail<T>(): Promise<T> {
     return Promise.reject(new NativeModuleNotLinkedError('TovrinoBlePeripheral'));

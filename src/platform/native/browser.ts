@@ -61,6 +61,25 @@ function cssColor(argb: number): string {
   return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${Number(alpha.toFixed(3))})`;
 }
 
+// Every address goes to the navigation delegate instead of the library's own hand-off to
+// other apps.
+const everyOrigin = ['*'];
+
+/** The WebView props that follow from the settings: what the phone's browser is told. */
+export function webViewSettingProps(settings: NativeBrowserSettings) {
+  return {
+    source: settings.source,
+    originWhitelist: everyOrigin,
+    javaScriptEnabled: settings.javaScriptEnabled,
+    mixedContentMode: settings.mixedContentMode,
+    allowFileAccess: settings.allowFileAccess,
+    mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserAction,
+    scalesPageToFit: settings.scalesPageToFit,
+    geolocationEnabled: settings.geolocationEnabled,
+    thirdPartyCookiesEnabled: settings.thirdPartyCookiesEnabled,
+  };
+}
+
 function notMounted(): Error {
   return new Error('The browser view is not mounted');
 }

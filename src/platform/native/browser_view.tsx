@@ -2,14 +2,10 @@ import { type ComponentProps, type ComponentType, type RefAttributes, useCallbac
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import WebView from 'react-native-webview';
 import type { BrowserController } from '../browser';
-import { NativeBrowserController, type WebViewHandle } from './browser';
+import { NativeBrowserController, type WebViewHandle, webViewSettingProps } from './browser';
 
 // The library's type leaves out the ref its component takes.
 const WebViewWithHandle: ComponentType<ComponentProps<typeof WebView> & RefAttributes<WebViewHandle>> = WebView;
-
-// Every address goes to the navigation delegate instead of the library's own hand-off to
-// other apps.
-const everyOrigin = ['*'];
 
 // The WebView's own error page shows instead of the library's English overlay.
 function renderNoError() {
@@ -40,17 +36,9 @@ export function NativeBrowserView({ controller: given, style }: NativeBrowserVie
     >
       <WebViewWithHandle
         ref={webViewRef}
-        source={settings.source}
+        {...webViewSettingProps(settings)}
         style={[styles.fill, { backgroundColor: settings.backgroundColor }]}
         containerStyle={styles.fill}
-        originWhitelist={everyOrigin}
-        javaScriptEnabled={settings.javaScriptEnabled}
-        mixedContentMode={settings.mixedContentMode}
-        allowFileAccess={settings.allowFileAccess}
-        mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
-        scalesPageToFit={settings.scalesPageToFit}
-        geolocationEnabled={settings.geolocationEnabled}
-        thirdPartyCookiesEnabled={settings.thirdPartyCookiesEnabled}
         renderError={renderNoError}
         onShouldStartLoadWithRequest={controller.onShouldStartLoadWithRequest}
         onLoadStart={controller.onLoadStart}

@@ -1,19 +1,25 @@
-import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+import type { NetInfoConfiguration, NetInfoState } from '@react-native-community/netinfo';
 import type { ConnectivityKind, ConnectivityMonitor } from '../connectivity';
 import type { Unsubscribe } from '../events';
 
+/** What the adapter uses of NetInfo. */
+export interface NetInfoLibrary {
+  configure(configuration: Partial<NetInfoConfiguration>): void;
+  addEventListener(listener: (state: NetInfoState) => void): () => void;
+}
+
 /** NetInfo names the phone's active connection only, so the list holds one kind. */
 function kindsOf(state: NetInfoState): readonly ConnectivityKind[] | undefined {
-  switch (state.type) {
-    case NetInfoStateType.wifi:
+  switch (state.type as string) {
+    case 'wifi':
       return ['wifi'];
-    case NetInfoStateType.cellular:
+    case 'cellular':
       return ['mobile'];
-    case NetInfoStateType.ethernet:
+    case 'ethernet':
       return ['ethernet'];
-    case NetInfoStateType.none:
+    case 'none':
       return ['none'];
-    case NetInfoStateType.unknown:
+    case 'unknown':
       // Only before the phone has reported anything: there is no change to tell.
       return undefined;
     default:
@@ -25,11 +31,11 @@ function kindsOf(state: NetInfoState): readonly ConnectivityKind[] | undefined {
  * Changes as NetInfo reports them. NetInfo also calls a new listener once with the present
  * state, and again when a network's details change (another Wi-Fi network, for one).
  */
-export function createNetInfoConnectivityMonitor(): ConnectivityMonitor {
+export function createNetInfoConnectivityMonitor(netInfo: NetInfoLibrary): ConnectivityMonitor {
   return {
     onChange(listener: (kinds: readonly ConnectivityKind[]) => void): Unsubscribe {
       let active = true;
-      const stop = NetInfo.addEventListener((state) => {
+      const stop = netInfo.addEventListener((state) => {
         const kinds = kindsOf(state);
         if (active && kinds !== undefined) listener(kinds);
       });

@@ -1,4 +1,5 @@
-import { NativeEventEmitter } from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
+import { AppState, BackHandler, NativeEventEmitter } from 'react-native';
 import type { Platform } from '../index';
 import { createNativeBlePeripheral } from './ble_peripheral';
 import { createNativeBrowserFactory } from './browser';
@@ -37,11 +38,11 @@ export function createNativePlatform(): Partial<Platform> {
     wifiChannel: createNativeWifiChannel(NativeTovrinoWifi),
     preferredLocales: () => locales.preferredLocales(),
     onPreferredLocalesChanged: (listener) => locales.onChange(listener),
-    connectivity: createNetInfoConnectivityMonitor(),
+    connectivity: createNetInfoConnectivityMonitor(NetInfo),
     dns: createNativeDnsResolver(NativeTovrinoDns),
     createHttpClient: createXhrHttpClientFactory(),
-    lifecycle: createAppStateLifecycle(),
-    systemNavigation: createBackHandlerNavigation(),
+    lifecycle: createAppStateLifecycle(AppState),
+    systemNavigation: createBackHandlerNavigation(BackHandler),
     ...registerBrowser(),
     blePeripheral: createNativeBlePeripheral(NativeTovrinoBlePeripheral, eventsOf(NativeTovrinoBlePeripheral)),
   };

@@ -1,6 +1,12 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 import type { Unsubscribe } from '../events';
 import type { AppLifecycle, AppLifecycleState } from '../lifecycle';
+
+/** What the adapter uses of React Native's AppState. */
+export interface AppStateLibrary {
+  readonly isAvailable: boolean;
+  addEventListener(type: 'change', listener: (status: AppStateStatus) => void): { remove(): void };
+}
 
 function lifecycleStateOf(status: AppStateStatus): AppLifecycleState | undefined {
   switch (status) {
@@ -16,10 +22,10 @@ function lifecycleStateOf(status: AppStateStatus): AppLifecycleState | undefined
 }
 
 /** Foreground and background changes from AppState; Android reports only active and background. */
-export function createAppStateLifecycle(): AppLifecycle {
+export function createAppStateLifecycle(appState: AppStateLibrary): AppLifecycle {
   return {
     onStateChange(listener: (state: AppLifecycleState) => void): Unsubscribe {
-      const subscription = AppState.addEventListener('change', (status) => {
+      const subscription = appState.addEventListener('change', (status) => {
         const state = lifecycleStateOf(status);
         if (state !== undefined) listener(state);
       });

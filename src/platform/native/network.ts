@@ -69,6 +69,7 @@ function checkedUrl(text: string): string {
  * up to its own limit rather than `maxRedirects`.
  */
 class XhrHttpClient implements HttpClient {
+  readonly connectsOnOpen = true;
   private readonly running = new Set<{ abort(): void }>();
   private closed = false;
   private dropped = false;

@@ -1,0 +1,42 @@
+import { createNativeWifiChannel } from '../../src/platform/native/wifi_channel';
+import { SimWifiChannel } from '../../src/sim/phone_wifi_service';
+import { createSimPhone } from '../../src/sim/scenarios';
+import { FakeWifiModule } from '../fakes/fake_wifi_module';
+import { runContract } from './contract';
+import { methodChannelCases, type MethodChannelHarness } from './method_channel_contract';
+
+const instant = { testDelayMs: 0, connectDelayMs: 0, scanDelayMs: 0, restoreDelayMs: 0 };
+
+function simService() {
+  const phone = createSimPhone('online');
+  return { phone, service: new SimWifiChannel(phone, instant) };
+}
+
+const codeGaps = {
+  'an error reply is a platform call error with a documented code': 'the simulated service answers "location_denied"',
+  'an argument of the wrong kind is an error reply with a documented code': 'the simulated service answers "bad_args"',
+};
+
+runContract<MethodChannelHarness & { service: SimWifiChannel }>('method channel', methodChannelCases, {
+  name: 'simulated phone Wi-Fi service',
+  make() {
+    const { phone, service } = simService();
+    return { service, channel: service, denyLocation: () => phone.setLocationPermission('denied') };
+  },
+  dispose: (harness) => harness.service.dispose(),
+  knownGaps: codeGaps,
+});
+
+runContract<MethodChannelHarness & { service: SimWifiChannel }>('method channel', methodChannelCases, {
+  name: 'TovrinoWifi adapter',
+  make() {
+    const { phone, service } = simService();
+    return {
+      service,
+      channel: createNativeWifiChannel(new FakeWifiModule(service)),
+      denyLocation: () => phone.setLocationPermission('denied'),
+    };
+  },
+  dispose: (harness) => harness.service.dispose(),
+  knownGaps: codeGaps,
+});
