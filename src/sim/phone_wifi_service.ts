@@ -1,4 +1,5 @@
 import { type MethodChannel, MissingMethodError, PlatformCallError, wifiChannelName } from '../platform/index';
+import { WifiErrorCode } from '../platform/wifi_methods';
 import { isRobotHotspot, JoinOutcome, SettingsPage, type SimPhone } from './sim_phone';
 
 /** How long the simulated phone takes for its slower answers, in milliseconds. */
@@ -35,7 +36,7 @@ interface PendingReply {
 const wifiOffMessage = 'Wi-Fi is turned off. Turn it on in Wi-Fi settings';
 
 function badArgs(message: string): PlatformCallError {
-  return new PlatformCallError('bad_args', message);
+  return new PlatformCallError(WifiErrorCode.badArgs, message);
 }
 
 function stringArg(args: Args, key: string): string {
@@ -100,7 +101,7 @@ export class SimWifiChannel implements MethodChannel {
 
   invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> {
     try {
-      if (this.disposed) throw new PlatformCallError('unavailable', 'The phone Wi-Fi service has stopped');
+      if (this.disposed) throw new PlatformCallError(WifiErrorCode.unavailable, 'The phone Wi-Fi service has stopped');
       return Promise.resolve(this.handle(method, args));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new PlatformCallError('error', String(error)));
@@ -112,7 +113,7 @@ export class SimWifiChannel implements MethodChannel {
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    for (const reply of [...this.pending]) reply.fail(new PlatformCallError('unavailable', 'The phone Wi-Fi service has stopped'));
+    for (const reply of [...this.pending]) reply.fail(new PlatformCallError(WifiErrorCode.unavailable, 'The phone Wi-Fi service has stopped'));
     this.runningTest = undefined;
   }
 
@@ -151,7 +152,7 @@ export class SimWifiChannel implements MethodChannel {
         return state.savedLanguage ?? null;
       case 'setLanguage':
         if (!phone.setSavedLanguage(stringArg(args, 'code'))) {
-          throw new PlatformCallError('storage_failed', 'The language could not be saved');
+          throw new PlatformCallError(WifiErrorCode.storageFailed, 'The language could not be saved');
         }
         return null;
       case 'setWebLanguage': {
@@ -195,7 +196,7 @@ export class SimWifiChannel implements MethodChannel {
   private scanNow(): unknown {
     const { location, wifiEnabled, networks } = this.phone.getSnapshot();
     if (location !== 'granted') {
-      throw new PlatformCallError('location_denied', 'Scanning needs location permission');
+      throw new PlatformCallError(WifiErrorCode.locationDenied, 'Scanning needs location permission');
     }
     if (!wifiEnabled) return { networks: [], message: 'Wi-Fi is turned off' };
     return { networks: networks.map((n) => n.ssid) };

@@ -39,10 +39,6 @@ runContract<LifecycleHarness>('lifecycle', lifecycleCases, {
     };
   },
   stages: ['missing facility'],
-  knownGaps: {
-    'a build without the facility tells nothing and does not throw': 'AppState throws when its native module is missing',
-    'the state the app is already in is not told again': 'the late first answer of AppState is passed on as resumed',
-  },
 });
 
 runContract<SystemNavigationHarness & { shell: SimAppShell }>('system navigation', systemNavigationCases, {

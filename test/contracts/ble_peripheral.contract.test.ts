@@ -6,12 +6,6 @@ import { runContract } from './contract';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
-const longWriteGaps = {
-  'a prepared write is marked prepared, and its answer echoes its offset and value':
-    'a prepared write is handed on as a plain one and answered without its value',
-  'executing or cancelling a long write is told on the execute stream': 'the end of a long write is never told',
-};
-
 runContract<BleHarness & { sim: SimBlePeripheral }>('Bluetooth peripheral', blePeripheralCases, {
   name: 'simulated phone',
   make() {
@@ -37,13 +31,14 @@ runContract<BleHarness & { sim: SimBlePeripheral }>('Bluetooth peripheral', bleP
       },
       read: (deviceId, uuid, offset) => sim.readRequest(deviceId, uuid, offset),
       write: (deviceId, uuid, offset, value) => sim.writeRequest(deviceId, uuid, offset, value),
-      prepareWrite: (deviceId, uuid, offset, value) => sim.writeRequest(deviceId, uuid, offset, value),
-      executeWrite: () => undefined,
+      prepareWrite: (deviceId, uuid, offset, value) => sim.prepareWriteRequest(deviceId, uuid, offset, value),
+      executeWrite: (deviceId, execute) => {
+        sim.executeWriteRequest(deviceId, execute);
+      },
       notified: (deviceId) => received.get(deviceId) ?? [],
     };
   },
   dispose: (harness) => harness.sim.dispose(),
-  knownGaps: longWriteGaps,
 });
 
 function centralAnswer(answer: FakeAttAnswer | undefined): CentralAnswer {
@@ -69,5 +64,4 @@ runContract<BleHarness>('Bluetooth peripheral', blePeripheralCases, {
       notified: (deviceId) => module.notifications(deviceId).map((list) => new Uint8Array(list)),
     };
   },
-  knownGaps: longWriteGaps,
 });

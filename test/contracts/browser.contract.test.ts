@@ -3,7 +3,7 @@ import { NativeBrowserController } from '../../src/platform/native/browser';
 import { createSimPhone } from '../../src/sim/scenarios';
 import { SimBrowserController, type SimFrame } from '../../src/sim/sim_browser';
 import { SimSiteState } from '../../src/sim/sim_site_state';
-import { FakeAndroidWebView } from '../fakes/fake_android_webview';
+import { FakeAndroidWebView, FakeCertificateHook } from '../fakes/fake_android_webview';
 import { type BrowserHarness, browserCases } from './browser_contract';
 import { runContract } from './contract';
 
@@ -57,11 +57,11 @@ runContract<BrowserHarness & { browser: SimBrowserController }>('browser', brows
   },
 });
 
-runContract<BrowserHarness & { webView: FakeAndroidWebView }>('browser', browserCases, {
-  name: 'react-native-webview adapter',
-  make() {
-    const controller = new NativeBrowserController();
-    const webView = new FakeAndroidWebView(controller);
+function nativeTarget(hooked: boolean) {
+  return () => {
+    const hook = hooked ? new FakeCertificateHook() : null;
+    const controller = new NativeBrowserController(hook);
+    const webView = new FakeAndroidWebView(controller, hook);
     return {
       webView,
       controller,
@@ -69,13 +69,25 @@ runContract<BrowserHarness & { webView: FakeAndroidWebView }>('browser', browser
         webView.arrive();
         return Promise.resolve();
       },
-      untrustedCertificate: (host) => webView.setKind(host, 'badCertificate'),
-      pageNavigates: (url) => webView.pageNavigates(url),
+      untrustedCertificate: (host: string) => webView.setKind(host, 'badCertificate'),
+      pageNavigates: (url: string) => webView.pageNavigates(url),
       shown: () => webView.shown(),
-      contentAccess: () => (webView.props() as { allowContentAccess?: boolean }).allowContentAccess ?? false,
+      contentAccess: () => webView.contentAccess(),
     };
-  },
+  };
+}
+
+runContract<BrowserHarness & { webView: FakeAndroidWebView }>('browser', browserCases, {
+  name: 'react-native-webview adapter with the certificate hook',
+  make: nativeTarget(true),
   dispose: (harness) => harness.webView.detach(),
+});
+
+runContract<BrowserHarness & { webView: FakeAndroidWebView }>('browser', browserCases, {
+  name: 'react-native-webview adapter without the certificate hook',
+  make: nativeTarget(false),
+  dispose: (harness) => harness.webView.detach(),
+  // Kept on purpose: a build without the local package falls back to the library alone.
   knownGaps: {
     'a certificate error names the failing page, and proceeding shows that page':
       'the library cancels every certificate error before the app is asked',

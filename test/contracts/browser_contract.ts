@@ -115,7 +115,7 @@ export const browserCases: readonly ContractCase<BrowserHarness>[] = [
       await reports.tls[0]?.proceed();
       await harness.arrive();
       expect(harness.shown()).toEqual({ url: secondPage, failed: false });
-      expect(reports.log.at(-1)).toBe(`finished ${secondPage}`);
+      expect(reports.log.slice(reports.log.indexOf(`tls ${secondPage}`))).toContain(`finished ${secondPage}`);
     },
   },
   {

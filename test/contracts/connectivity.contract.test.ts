@@ -57,18 +57,10 @@ function netInfoHarness(netInfo: FakeNetInfo): ConnectivityHarness {
 runContract<ConnectivityHarness>('connectivity', connectivityCases, {
   name: 'NetInfo adapter',
   make: () => netInfoHarness(new FakeNetInfo(home)),
-  knownGaps: {
-    'the state at subscription is no change': 'NetInfo calls a new listener with the present state',
-    'reachability alone is no change': 'every NetInfo update is passed on',
-    'another Wi-Fi network is one change': 'the unvalidated and the validated state are both passed on',
-    'the same state reported again is no change': 'every NetInfo update is passed on',
-    'a stopped listener hears nothing more, the others go on': 'the present state reaches the listeners first',
-    'Wi-Fi off is a change to none, and on again a change back to wifi': 'the unvalidated and the validated state are both passed on',
-  },
 });
 
 describe('NetInfo adapter setup', () => {
-  it.fails('switches the outside reachability ping off before anything listens', async () => {
+  it('switches the outside reachability ping off before anything listens', async () => {
     const netInfo = new FakeNetInfo({ ...home, type: 'unknown' });
     const stop = createNetInfoConnectivityMonitor(netInfo).onChange(() => undefined);
     await settle();

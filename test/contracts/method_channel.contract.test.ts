@@ -12,11 +12,6 @@ function simService() {
   return { phone, service: new SimWifiChannel(phone, instant) };
 }
 
-const codeGaps = {
-  'an error reply is a platform call error with a documented code': 'the simulated service answers "location_denied"',
-  'an argument of the wrong kind is an error reply with a documented code': 'the simulated service answers "bad_args"',
-};
-
 runContract<MethodChannelHarness & { service: SimWifiChannel }>('method channel', methodChannelCases, {
   name: 'simulated phone Wi-Fi service',
   make() {
@@ -24,7 +19,6 @@ runContract<MethodChannelHarness & { service: SimWifiChannel }>('method channel'
     return { service, channel: service, denyLocation: () => phone.setLocationPermission('denied') };
   },
   dispose: (harness) => harness.service.dispose(),
-  knownGaps: codeGaps,
 });
 
 runContract<MethodChannelHarness & { service: SimWifiChannel }>('method channel', methodChannelCases, {
@@ -38,5 +32,4 @@ runContract<MethodChannelHarness & { service: SimWifiChannel }>('method channel'
     };
   },
   dispose: (harness) => harness.service.dispose(),
-  knownGaps: codeGaps,
 });

@@ -1,10 +1,11 @@
 import { homeHost, homeUrl } from '../../src/config';
-import { createNativeDnsResolver } from '../../src/platform/native/network';
+import { createNativeDnsResolver, createNativeProbeHttpClientFactory } from '../../src/platform/native/network';
 import { createNodeDnsResolver } from '../../src/platform/node/dns';
 import { createNodeHttpClientFactory } from '../../src/platform/node/http';
 import { createSimPhone } from '../../src/sim/scenarios';
 import { createSimPlatform, type SimNetworkTimings } from '../../src/sim/sim_platform';
 import { FakeDnsModule } from '../fakes/fake_native_modules';
+import { FakeProbeModule } from '../fakes/fake_probe_module';
 import { runContract } from './contract';
 import { loopbackUrl, loopbackSitesOfFile } from './loopback_sites';
 import { dnsCases, type DnsHarness, httpCases, type HttpHarness, type HttpSite } from './network_contract';
@@ -39,7 +40,6 @@ runContract<DnsHarness>('DNS', dnsCases, {
     };
   },
   stages: ['unknown name', 'hanging lookup'],
-  knownGaps: { 'a lookup that never answers below is a rejection within 3 s': 'the adapter waits for the module as long as it takes' },
 });
 
 runContract<HttpHarness & { dispose(): void }>('HTTP', httpCases, {
@@ -68,7 +68,6 @@ runContract<HttpHarness & { dispose(): void }>('HTTP', httpCases, {
     };
   },
   dispose: (harness) => harness.dispose(),
-  knownGaps: { 'a request is sent once only': 'an open request of the simulated client can be sent again' },
 });
 
 const sites = loopbackSitesOfFile();
@@ -77,5 +76,13 @@ const sites = loopbackSitesOfFile();
 runContract<HttpHarness>('HTTP', httpCases, {
   name: 'Node client',
   make: () => ({ site: (kind) => ({ factory: createNodeHttpClientFactory(), url: loopbackUrl(sites(), kind) }) }),
+  stages: ['redirects'],
+});
+
+runContract<HttpHarness>('HTTP', httpCases, {
+  name: 'TovrinoProbe adapter',
+  make: () => ({
+    site: (kind) => ({ factory: createNativeProbeHttpClientFactory(new FakeProbeModule()), url: loopbackUrl(sites(), kind) }),
+  }),
   stages: ['redirects'],
 });

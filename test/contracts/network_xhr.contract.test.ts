@@ -15,8 +15,7 @@ runContract<HttpHarness>('HTTP', httpCases, {
   make: () => ({ site: (kind) => ({ factory: createXhrHttpClientFactory(), url: loopbackUrl(sites(), kind) }) }),
   stages: ['redirects'],
   knownGaps: {
+    // Kept on purpose: XMLHttpRequest gives no say over redirects; the probe module counts them.
     'more redirects than the limit are a failure': 'XMLHttpRequest follows redirects up to its own limit',
-    'a refused connection fails at open when the client connects on open, else when sent':
-      'the client says it connects on open, but opening only checks the URL',
   },
 });

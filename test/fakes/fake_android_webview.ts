@@ -1,6 +1,7 @@
 import type { NativeSyntheticEvent } from 'react-native';
 import type { WebViewError, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 import { type NativeBrowserController, webViewSettingProps } from '../../src/platform/native/browser';
+import type { Spec as TlsModule } from '../../src/platform/native/NativeTovrinoWebViewTls';
 
 // The controller reads nothing of a synthetic event but its native part.
 function synthetic<T>(nativeEvent: T): NativeSyntheticEvent<T> {
@@ -26,17 +27,28 @@ export type FakePageKind = 'ok' | 'badCertificate';
  *   and react-native-webview has no such prop.
  * - android/.../RNCWebViewClient.java:89-135: a navigation the page starts asks
  *   onShouldStartLoadWithRequest first; loads the app starts (loadUrl) do not.
+ *
+ * With `hook` it is our certificate-hook view instead (modules/tovrino-webview-tls, as
+ * docs/native.md describes it): a certificate error is held and put to the app as
+ * "onCertificateError"; proceeding loads the page, cancelling takes the library's error path.
  */
 export class FakeAndroidWebView {
   private readonly kinds = new Map<string, FakePageKind>();
   private history: string[] = [];
   private index = -1;
-  private pending: { url: string; step: 'push' | 'reload' | 'back' } | undefined;
+  private pending: { url: string; step: 'push' | 'reload' | 'back'; proceeded?: boolean } | undefined;
   private failedUrl: string | null = null;
   private lastSource: unknown = undefined;
   private readonly stop: () => void;
 
-  constructor(private readonly controller: NativeBrowserController) {
+  private readonly held = new Map<number, string>();
+  private nextErrorId = 1;
+
+  constructor(
+    private readonly controller: NativeBrowserController,
+    private readonly hook: FakeCertificateHook | null = null,
+  ) {
+    hook?.attach((requestId, proceed) => this.answered(requestId, proceed));
     controller.setWebView({ goBack: () => this.goBack(), reload: () => this.reload() });
     this.stop = controller.subscribe(() => this.propsChanged());
   }
@@ -63,11 +75,33 @@ export class FakeAndroidWebView {
     if (load === undefined) return;
     this.pending = undefined;
     this.controller.onLoadProgress(synthetic({ ...this.navigation(load.url), progress: 0.1 }));
-    if (this.kindOf(load.url) === 'badCertificate') {
-      this.fail(load.url, 'SSL error: The certificate authority is not trusted', 3);
+    if (this.kindOf(load.url) === 'badCertificate' && load.proceeded !== true) {
+      if (this.hook === null) {
+        this.fail(load.url, 'SSL error: The certificate authority is not trusted', 3);
+        return;
+      }
+      const requestId = this.nextErrorId++;
+      this.held.set(requestId, load.url);
+      this.controller.certificateHookProps(this.controller.getSettings()).onCertificateError(
+        synthetic({ requestId, url: load.url, primaryError: 3 }),
+      );
       return;
     }
     this.commit(load);
+  }
+
+  /** What content access the native view was given; the library's own view keeps it off. */
+  contentAccess(): boolean {
+    return this.hook === null ? false : this.controller.certificateHookProps(this.controller.getSettings()).allowContentAccess;
+  }
+
+  private answered(requestId: number, proceed: boolean): void {
+    const url = this.held.get(requestId);
+    if (url === undefined) return;
+    this.held.delete(requestId);
+    // The held load goes on from where it stopped.
+    if (proceed) this.pending = { url, step: 'push', proceeded: true };
+    else this.fail(url, 'SSL error: The certificate authority is not trusted', 3);
   }
 
   shown(): { url: string | null; failed: boolean } {
@@ -136,5 +170,20 @@ export class FakeAndroidWebView {
       lockIdentifier: 0,
       navigationType: 'other',
     };
+  }
+}
+
+/** "TovrinoWebViewTls": hands the app's answers to the view that holds the error. */
+export class FakeCertificateHook implements TlsModule {
+  readonly answers: { requestId: number; proceed: boolean }[] = [];
+  private view: ((requestId: number, proceed: boolean) => void) | undefined;
+
+  attach(view: (requestId: number, proceed: boolean) => void): void {
+    this.view = view;
+  }
+
+  answerCertificateError(requestId: number, proceed: boolean): void {
+    this.answers.push({ requestId, proceed });
+    this.view?.(requestId, proceed);
   }
 }

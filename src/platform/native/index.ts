@@ -7,13 +7,18 @@ import { createNetInfoConnectivityMonitor } from './connectivity';
 import { createAppStateLifecycle } from './lifecycle';
 import { createNativePhoneLocales } from './locales';
 import type { NativeEventSource } from './native_module';
-import { createNativeDnsResolver, createXhrHttpClientFactory } from './network';
+import { createNativeDnsResolver, createPhoneHttp } from './network';
 import { createBackHandlerNavigation } from './system_navigation';
 import { createNativeWifiChannel } from './wifi_channel';
 import NativeTovrinoBlePeripheral from './NativeTovrinoBlePeripheral';
 import NativeTovrinoDns from './NativeTovrinoDns';
 import NativeTovrinoLocales from './NativeTovrinoLocales';
+import NativeTovrinoProbe from './NativeTovrinoProbe';
+import NativeTovrinoWebViewTls from './NativeTovrinoWebViewTls';
 import NativeTovrinoWifi from './NativeTovrinoWifi';
+
+/** The probe's HTTP stack in this build: the probe module, or XMLHttpRequest without it. */
+export const phoneHttp = createPhoneHttp(NativeTovrinoProbe);
 
 export { NativeBrowserView } from './browser_view';
 
@@ -21,18 +26,12 @@ function eventsOf(module: { addListener(eventName: string): void; removeListener
   return module === null ? null : new NativeEventEmitter(module);
 }
 
-// A browser that cannot be registered must not stop the app: it starts, and shows no pages.
-function registerBrowser(): Partial<Platform> {
-  try {
-    return { browser: createNativeBrowserFactory() };
-  } catch (error) {
-    console.error('Registering the embedded browser failed', error);
-    return {};
-  }
-}
-
-/** The phone's platform: React Native's own facilities, the libraries and the app's native modules. */
-export function createNativePlatform(): Partial<Platform> {
+/**
+ * The phone's platform: React Native's own facilities, the libraries and the app's native
+ * modules, every port of it. A native module missing from the build gives a port that fails
+ * clearly ("not linked") or falls back, never a missing port.
+ */
+export function createNativePlatform(): Platform {
   const locales = createNativePhoneLocales(NativeTovrinoLocales, eventsOf(NativeTovrinoLocales));
   return {
     wifiChannel: createNativeWifiChannel(NativeTovrinoWifi),
@@ -40,10 +39,10 @@ export function createNativePlatform(): Partial<Platform> {
     onPreferredLocalesChanged: (listener) => locales.onChange(listener),
     connectivity: createNetInfoConnectivityMonitor(NetInfo),
     dns: createNativeDnsResolver(NativeTovrinoDns),
-    createHttpClient: createXhrHttpClientFactory(),
+    createHttpClient: phoneHttp.createHttpClient,
     lifecycle: createAppStateLifecycle(AppState),
     systemNavigation: createBackHandlerNavigation(BackHandler),
-    ...registerBrowser(),
+    browser: createNativeBrowserFactory(NativeTovrinoWebViewTls),
     blePeripheral: createNativeBlePeripheral(NativeTovrinoBlePeripheral, eventsOf(NativeTovrinoBlePeripheral)),
   };
 }

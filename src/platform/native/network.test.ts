@@ -4,7 +4,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackSitesOfFile } from '../../../test/contracts/loopback_sites';
 import type { HttpClient } from '../network';
-import { createNativeDnsResolver, createXhrHttpClientFactory, XhrFailure } from './network';
+import { NativeModuleNotLinkedError } from './native_module';
+import {
+  createNativeDnsResolver,
+  createNativeProbeHttpClientFactory,
+  createPhoneHttp,
+  createXhrHttpClientFactory,
+  PhoneHttpFailure,
+} from './network';
+import type { Spec as ProbeModule } from './NativeTovrinoProbe';
 
 const options = { connectionTimeoutMs: 1000, maxRedirects: 5 };
 
@@ -21,12 +29,12 @@ describe('XHR HTTP client', () => {
   });
 
   it('tells the reason of each failure', async () => {
-    await expect(client.openGet('not a url')).rejects.toMatchObject({ failure: XhrFailure.badUrl });
+    await expect(client.openGet('not a url')).rejects.toMatchObject({ failure: PhoneHttpFailure.badUrl });
     const request = await client.openGet(sites().url('/moved'));
     await request.send();
-    await expect(request.send()).rejects.toMatchObject({ failure: XhrFailure.alreadySent });
+    await expect(request.send()).rejects.toMatchObject({ failure: PhoneHttpFailure.alreadySent });
     client.close(true);
-    await expect(client.openGet(sites().url('/ok'))).rejects.toMatchObject({ failure: XhrFailure.closed });
+    await expect(client.openGet(sites().url('/ok'))).rejects.toMatchObject({ failure: PhoneHttpFailure.closed });
   });
 
   it('lets an opened request be sent after a gentle close', async () => {
@@ -49,5 +57,52 @@ describe('native DNS resolver', () => {
     ]);
     await expect(resolver.lookup('home.example')).rejects.toThrow(/home\.example/);
     await expect(createNativeDnsResolver(null).lookup('home.example')).rejects.toThrow(/TovrinoDns/);
+  });
+});
+
+describe('phone HTTP', () => {
+  /** A probe module whose requests stay open until closed. */
+  function openModule() {
+    const closed: number[] = [];
+    let next = 1;
+    const module: ProbeModule = {
+      open: () => Promise.resolve(next++),
+      send: () => new Promise<number>(() => undefined),
+      close: (requestId) => {
+        closed.push(requestId);
+      },
+    };
+    return { module, closed };
+  }
+
+  it('uses the probe module when it is linked, XMLHttpRequest otherwise, and says which', () => {
+    const linked = createPhoneHttp(openModule().module);
+    const fallback = createPhoneHttp(null);
+    expect(linked.path).toBe('probeModule');
+    expect(linked.createHttpClient(options).connectsOnOpen).toBe(true);
+    expect(fallback.path).toBe('xhr');
+    expect(fallback.createHttpClient(options).connectsOnOpen).toBe(false);
+  });
+
+  it('fails clearly when the probe module is not linked', async () => {
+    await expect(createNativeProbeHttpClientFactory(null)(options).openGet('https://home.example/')).rejects.toBeInstanceOf(
+      NativeModuleNotLinkedError,
+    );
+  });
+
+  it('drops every open native request on a forced close, and the one still opening once it opens', async () => {
+    const { module, closed } = openModule();
+    let finishOpening: (id: number) => void = () => undefined;
+    const slow: ProbeModule = { ...module, open: () => new Promise<number>((resolve) => (finishOpening = resolve)) };
+    const client = createNativeProbeHttpClientFactory(slow)(options);
+    const opening = client.openGet('https://home.example/');
+    const direct = createNativeProbeHttpClientFactory(module)(options);
+    const request = await direct.openGet('https://home.example/');
+    void request.send();
+    direct.close(true);
+    client.close(true);
+    finishOpening(7);
+    await expect(opening).rejects.toMatchObject({ failure: PhoneHttpFailure.closed });
+    expect(closed).toEqual([1, 7]);
   });
 });
