@@ -248,6 +248,7 @@ describe('languages', () => {
     const full: SimStorage = { ...memoryStorage(), setItem: () => { throw new Error('quota'); } };
     start('online', full);
     await expect(call('setLanguage', { code: 'de' })).rejects.toMatchObject({ code: 'storageFailed' });
+    await expect(call('language')).resolves.toBeNull();
   });
 
   it('"setWebLanguage" records the language per browser view', async () => {

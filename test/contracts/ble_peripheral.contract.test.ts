@@ -1,67 +1,15 @@
-import { createNativeBlePeripheral } from '../../src/platform/native/ble_peripheral';
-import { type SimBleCentral, SimBlePeripheral } from '../../src/sim/sim_ble_peripheral';
-import { FakeBleModule, type FakeAttAnswer } from '../fakes/fake_ble_module';
-import { blePeripheralCases, type BleHarness, type CentralAnswer } from './ble_peripheral_contract';
+import { blePeripheralCases, type BleHarness } from './ble_peripheral_contract';
+import { nativeBleHarness, simBleHarness } from './ble_harnesses';
 import { runContract } from './contract';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
-
-runContract<BleHarness & { sim: SimBlePeripheral }>('Bluetooth peripheral', blePeripheralCases, {
+runContract<BleHarness & { dispose(): void }>('Bluetooth peripheral', blePeripheralCases, {
   name: 'simulated phone',
-  make() {
-    const sim = new SimBlePeripheral({ timings: { operationMs: 0, notifyMs: 0 } });
-    const received = new Map<string, Uint8Array[]>();
-    const centralFor = (deviceId: string): SimBleCentral => ({
-      notified: (_uuid, value) => received.set(deviceId, [...(received.get(deviceId) ?? []), value]),
-      disconnected: () => undefined,
-    });
-    return {
-      sim,
-      peripheral: sim,
-      settle,
-      connect: (deviceId) => {
-        sim.connectCentral(deviceId, centralFor(deviceId));
-      },
-      disconnect: (deviceId) => sim.disconnectCentral(deviceId),
-      exchangeMtu: (deviceId, mtu) => {
-        sim.exchangeMtu(deviceId, mtu);
-      },
-      subscribe: (deviceId, uuid) => {
-        sim.setNotifications(deviceId, uuid, true);
-      },
-      read: (deviceId, uuid, offset) => sim.readRequest(deviceId, uuid, offset),
-      write: (deviceId, uuid, offset, value) => sim.writeRequest(deviceId, uuid, offset, value),
-      prepareWrite: (deviceId, uuid, offset, value) => sim.prepareWriteRequest(deviceId, uuid, offset, value),
-      executeWrite: (deviceId, execute) => {
-        sim.executeWriteRequest(deviceId, execute);
-      },
-      notified: (deviceId) => received.get(deviceId) ?? [],
-    };
-  },
-  dispose: (harness) => harness.sim.dispose(),
+  make: simBleHarness,
+  dispose: (harness) => harness.dispose(),
 });
 
-function centralAnswer(answer: FakeAttAnswer | undefined): CentralAnswer {
-  if (answer === undefined) throw new Error('the request was not answered');
-  return { status: answer.status, offset: answer.offset, value: new Uint8Array(answer.value ?? []) };
-}
-
-runContract<BleHarness>('Bluetooth peripheral', blePeripheralCases, {
+runContract<BleHarness & { dispose(): void }>('Bluetooth peripheral', blePeripheralCases, {
   name: 'TovrinoBlePeripheral adapter',
-  make() {
-    const module = new FakeBleModule();
-    return {
-      peripheral: createNativeBlePeripheral(module, module.events),
-      settle,
-      connect: (deviceId) => module.connect(deviceId),
-      disconnect: (deviceId) => module.disconnect(deviceId),
-      exchangeMtu: (deviceId, mtu) => module.exchangeMtu(deviceId, mtu),
-      subscribe: (deviceId, uuid) => module.subscribe(deviceId, uuid),
-      read: (deviceId, uuid, offset) => centralAnswer(module.read(deviceId, uuid, offset)),
-      write: (deviceId, uuid, offset, value) => centralAnswer(module.write(deviceId, uuid, offset, [...value], false)),
-      prepareWrite: (deviceId, uuid, offset, value) => centralAnswer(module.write(deviceId, uuid, offset, [...value], true)),
-      executeWrite: (deviceId, execute) => module.executeWrite(deviceId, execute),
-      notified: (deviceId) => module.notifications(deviceId).map((list) => new Uint8Array(list)),
-    };
-  },
+  make: nativeBleHarness,
+  dispose: (harness) => harness.dispose(),
 });

@@ -20,7 +20,7 @@ const defaultAttMtu = 23;
  * and write request becomes an event with a request id, and the answer JavaScript gives with
  * `respondToRequest` is what the central receives; `maxNotifyLength` is null until an MTU was
  * negotiated; a notification to a device that is not connected rejects; a notification carries
- * at most MTU − 3 bytes (23 before an exchange).
+ * at most MTU − 3 bytes and a read answer MTU − 1 (the MTU being 23 before an exchange).
  */
 export class FakeBleModule implements BleModule {
   readonly events = new FakeNativeEvents();
@@ -106,8 +106,11 @@ export class FakeBleModule implements BleModule {
     this.events.emit('subscription', { deviceId, characteristicId, subscribed: true });
   }
 
+  /** A read or read blob: the central gets at most MTU − 1 bytes of the answer's value. */
   read(deviceId: string, characteristicId: string, offset: number): FakeAttAnswer | undefined {
-    return this.request('readRequest', { deviceId, characteristicId, offset, value: null });
+    const answer = this.request('readRequest', { deviceId, characteristicId, offset, value: null });
+    const room = (this.links.get(deviceId)?.mtu ?? defaultAttMtu) - 1;
+    return answer === undefined ? undefined : { ...answer, value: answer.value?.slice(0, room) ?? null };
   }
 
   write(deviceId: string, characteristicId: string, offset: number, value: readonly number[], preparedWrite: boolean): FakeAttAnswer | undefined {
