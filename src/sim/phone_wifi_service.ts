@@ -1,5 +1,5 @@
 import { type MethodChannel, MissingMethodError, PlatformCallError, wifiChannelName } from '../platform/index';
-import { WifiErrorCode } from '../platform/wifi_methods';
+import { isWifiMethod, WifiErrorCode, type WifiMethod } from '../platform/wifi_methods';
 import { isRobotHotspot, JoinOutcome, SettingsPage, type SimPhone } from './sim_phone';
 
 /** How long the simulated phone takes for its slower answers, in milliseconds. */
@@ -49,6 +49,11 @@ function integerArg(args: Args, key: string): number {
   const value = args?.[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) throw badArgs(`"${key}" must be an integer`);
   return value;
+}
+
+/** Every method of the table has its case: a new one fails the type check here. */
+function unhandled(method: never): never {
+  throw new MissingMethodError(wifiChannelName, String(method));
 }
 
 function failed(message: string): JoinReply {
@@ -117,7 +122,9 @@ export class SimWifiChannel implements MethodChannel {
     this.runningTest = undefined;
   }
 
-  private handle(method: string, args: Args): unknown {
+  private handle(name: string, args: Args): unknown {
+    if (!isWifiMethod(name)) throw new MissingMethodError(wifiChannelName, name);
+    const method: WifiMethod = name;
     const phone = this.phone;
     const state = phone.getSnapshot();
     switch (method) {
@@ -161,7 +168,7 @@ export class SimWifiChannel implements MethodChannel {
         return null;
       }
       default:
-        throw new MissingMethodError(wifiChannelName, method);
+        return unhandled(method);
     }
   }
 

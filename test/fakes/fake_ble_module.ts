@@ -24,7 +24,7 @@ const defaultAttMtu = 23;
  */
 export class FakeBleModule implements BleModule {
   readonly events = new FakeNativeEvents();
-  readiness_: string = 'ready';
+  readinessValue: string = 'ready';
   readonly services: NativeBleService[] = [];
   advertised: NativeBleAdvertiseOptions | undefined;
   private nextRequestId = 1;
@@ -36,7 +36,7 @@ export class FakeBleModule implements BleModule {
   }
 
   readiness(): Promise<string> {
-    return Promise.resolve(this.readiness_);
+    return Promise.resolve(this.readinessValue);
   }
 
   clearServices(): Promise<void> {

@@ -10,18 +10,14 @@ import { nativeRejection } from './fake_native_modules';
  */
 export class FakeProbeModule implements ProbeModule {
   private nextId = 1;
-  private readonly open_ = new Map<number, { request: OpenHttpRequest; close: () => void }>();
-
-  get openRequests(): number {
-    return this.open_.size;
-  }
+  private readonly requests = new Map<number, { request: OpenHttpRequest; close: () => void }>();
 
   async open(url: string, connectTimeoutMs: number, maxRedirects: number): Promise<number> {
     const client = createNodeHttpClientFactory()({ connectionTimeoutMs: connectTimeoutMs, maxRedirects });
     try {
       const request = await client.openGet(url);
       const requestId = this.nextId++;
-      this.open_.set(requestId, { request, close: () => client.close(true) });
+      this.requests.set(requestId, { request, close: () => client.close(true) });
       return requestId;
     } catch (error) {
       client.close(true);
@@ -30,7 +26,7 @@ export class FakeProbeModule implements ProbeModule {
   }
 
   async send(requestId: number): Promise<number> {
-    const entry = this.open_.get(requestId);
+    const entry = this.requests.get(requestId);
     if (entry === undefined) throw nativeRejection('closed', `No open request ${requestId}`);
     try {
       return (await entry.request.send()).statusCode;
@@ -40,8 +36,8 @@ export class FakeProbeModule implements ProbeModule {
   }
 
   close(requestId: number): void {
-    this.open_.get(requestId)?.close();
-    this.open_.delete(requestId);
+    this.requests.get(requestId)?.close();
+    this.requests.delete(requestId);
   }
 }
 
