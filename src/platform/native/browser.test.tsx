@@ -110,4 +110,11 @@ describe('NativeBrowserController', () => {
     expect(answers).toEqual([[12, true]]);
     expect(told.onTlsCertificateError).toHaveBeenCalledTimes(1);
   });
+
+  it('refuses a certificate error at once when no delegate is installed', () => {
+    const answers: [number, boolean][] = [];
+    const controller = new NativeBrowserController({ answerCertificateError: (id, proceed) => answers.push([id, proceed]) });
+    controller.onCertificateError(synthetic({ requestId: 3, url: 'https://192.168.4.1/', primaryError: 3 }));
+    expect(answers).toEqual([[3, false]]);
+  });
 });

@@ -293,7 +293,9 @@ export class NativeBrowserController implements BrowserController {
       proceed: () => answer(true),
       cancel: () => answer(false),
     };
-    this.delegate?.onTlsCertificateError(error);
+    // Without a delegate nobody can accept the certificate: the page is refused at once.
+    if (this.delegate === undefined) void error.cancel();
+    else this.delegate.onTlsCertificateError(error);
   };
 
   readonly onError = (event: WebViewErrorEvent): void => {
