@@ -175,7 +175,6 @@ export class FakeAndroidWebView {
 
 /** "TovrinoWebViewTls": hands the app's answers to the view that holds the error. */
 export class FakeCertificateHook implements TlsModule {
-  readonly answers: { requestId: number; proceed: boolean }[] = [];
   private view: ((requestId: number, proceed: boolean) => void) | undefined;
 
   attach(view: (requestId: number, proceed: boolean) => void): void {
@@ -183,7 +182,6 @@ export class FakeCertificateHook implements TlsModule {
   }
 
   answerCertificateError(requestId: number, proceed: boolean): void {
-    this.answers.push({ requestId, proceed });
     this.view?.(requestId, proceed);
   }
 }

@@ -24,9 +24,7 @@ const defaultAttMtu = 23;
  */
 export class FakeBleModule implements BleModule {
   readonly events = new FakeNativeEvents();
-  readinessValue: string = 'ready';
-  readonly services: NativeBleService[] = [];
-  advertised: NativeBleAdvertiseOptions | undefined;
+  private advertised: NativeBleAdvertiseOptions | undefined;
   private nextRequestId = 1;
   private readonly answers = new Map<number, FakeAttAnswer>();
   private readonly links = new Map<string, Link>();
@@ -36,16 +34,14 @@ export class FakeBleModule implements BleModule {
   }
 
   readiness(): Promise<string> {
-    return Promise.resolve(this.readinessValue);
+    return Promise.resolve('ready');
   }
 
   clearServices(): Promise<void> {
-    this.services.length = 0;
     return Promise.resolve();
   }
 
-  addService(service: NativeBleService): Promise<void> {
-    this.services.push(service);
+  addService(_service: NativeBleService): Promise<void> {
     return Promise.resolve();
   }
 

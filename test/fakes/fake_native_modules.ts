@@ -20,10 +20,6 @@ export class FakeNativeEvents implements NativeEventSource {
   emit(eventName: string, payload: unknown): void {
     for (const listener of [...(this.listeners.get(eventName) ?? [])]) listener(payload);
   }
-
-  listenerCount(eventName: string): number {
-    return this.listeners.get(eventName)?.size ?? 0;
-  }
 }
 
 /** "TovrinoLocales" as docs/native.md describes it: Android's LocaleList, split into its parts. */
@@ -66,13 +62,11 @@ export function nativeRejection(code: string | null, message: string, userInfo: 
  * that gets no answer from its servers can.
  */
 export class FakeDnsModule implements DnsModule {
-  readonly lookups: string[] = [];
   private hanging = false;
 
   constructor(private readonly names: Readonly<Record<string, readonly NativeResolvedAddress[]>>) {}
 
   lookup(host: string): Promise<NativeResolvedAddress[]> {
-    this.lookups.push(host);
     if (this.hanging) return new Promise(() => undefined);
     const found = this.names[host];
     return found === undefined

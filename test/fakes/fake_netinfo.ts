@@ -74,10 +74,6 @@ export class FakeNetInfo implements NetInfoLibrary {
     if (this.stateCreated) this.nativeUpdate();
   }
 
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
   private createState(): void {
     this.stateCreated = true;
     void this.fetch();

@@ -34,10 +34,6 @@ export class FakeAppState implements AppStateLibrary {
   startupEcho(): void {
     for (const listener of [...this.listeners]) listener(this.currentState);
   }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }
 
 /**
@@ -71,9 +67,5 @@ export class FakeBackHandler implements BackHandlerLibrary {
       if (this.handlers[i]?.()) return;
     }
     this.exitApp();
-  }
-
-  get handlerCount(): number {
-    return this.handlers.length;
   }
 }

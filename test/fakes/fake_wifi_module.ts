@@ -10,12 +10,9 @@ import { nativeRejection } from './fake_native_modules';
  * rejects with "notImplemented", and every rejection has React Native's shape.
  */
 export class FakeWifiModule implements WifiModule {
-  readonly calls: { method: string; args: unknown }[] = [];
-
   constructor(private readonly service: SimWifiChannel) {}
 
   async invokeMethod(method: string, args: object | null): Promise<unknown> {
-    this.calls.push({ method, args });
     try {
       const reply = await this.service.invokeMethod(method, args === null ? undefined : { ...(args as Record<string, unknown>) });
       return reply ?? null;
