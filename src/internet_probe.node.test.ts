@@ -306,6 +306,7 @@ function homeAt(url: string, tls: NodeTlsOptions = trusted): HttpClientFactory {
   return (options) => {
     const client = factory(options);
     return {
+      connectsOnOpen: client.connectsOnOpen,
       openGet: (asked) =>
         asked === homeUrl ? client.openGet(url) : Promise.reject(new Error(`Not the home URL: ${asked}`)),
       close: (force) => client.close(force),

@@ -47,7 +47,7 @@ interface FakeHttp {
   readonly closes: boolean[];
 }
 
-function fakeHttp(open: Step<true>, send: Step<HttpResponseHead> = 'hang'): FakeHttp {
+function fakeHttp(open: Step<true>, send: Step<HttpResponseHead> = 'hang', connectsOnOpen = true): FakeHttp {
   const fake: FakeHttp = {
     options: [],
     urls: [],
@@ -55,6 +55,7 @@ function fakeHttp(open: Step<true>, send: Step<HttpResponseHead> = 'hang'): Fake
     factory: (options) => {
       fake.options.push(options);
       const client: HttpClient = {
+        connectsOnOpen,
         openGet: async (url) => {
           fake.urls.push(url);
           await play(open);
@@ -279,6 +280,22 @@ describe('probeTovrino', () => {
   });
 });
 
+describe('probeTovrino with a client that connects only as it sends', () => {
+  it.each<[string, boolean, Step<true>, Step<HttpResponseHead>, boolean]>([
+    ['a connecting client, head 4.5 s after a 2 s connect', true, at(2000, true), at(4500, status(200)), false],
+    ['a client connecting as it sends, connect and head in 6.5 s', false, at(0, true), at(6500, status(200)), true],
+    ['a client connecting as it sends, connect and head in 8.5 s', false, at(0, true), at(8500, status(200)), false],
+  ])('%s', async (_name, connectsOnOpen, open, send, reachable) => {
+    const http = fakeHttp(open, send, connectsOnOpen);
+    installPlatform({ createHttpClient: http.factory, dns: fakeDns(failsAt(0)) });
+    const probe = watch();
+    await vi.advanceTimersByTimeAsync(2 * httpStageTimeoutMs);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await probe.result).toBe(reachable);
+    expect(http.closes).toEqual([true]);
+  });
+});
+
 describe('probeTovrino never rejects', () => {
   const throwing = (): never => {
     throw new Error('platform failure');
@@ -286,6 +303,7 @@ describe('probeTovrino never rejects', () => {
   const brokenClient =
     (part: 'openGet' | 'send' | 'close'): HttpClientFactory =>
     () => ({
+      connectsOnOpen: true,
       openGet:
         part === 'openGet'
           ? throwing
@@ -296,6 +314,7 @@ describe('probeTovrino never rejects', () => {
     lookup: () => Promise.resolve(value as readonly ResolvedAddress[]),
   });
   const statusless: HttpClientFactory = () => ({
+    connectsOnOpen: true,
     openGet: () => Promise.resolve({ send: () => Promise.resolve({} as HttpResponseHead) }),
     close: () => undefined,
   });

@@ -70,8 +70,13 @@ async function _httpReachable(): Promise<boolean> {
       maxRedirects,
     });
     client = opened;
-    const request = await withinLimit(() => opened.openGet(homeUrl), httpStageTimeoutMs);
-    const head = await withinLimit(() => request.send(), httpStageTimeoutMs);
+    const head = opened.connectsOnOpen
+      ? await withinLimit(() => opened.openGet(homeUrl), httpStageTimeoutMs).then((request) =>
+          withinLimit(() => request.send(), httpStageTimeoutMs),
+        )
+      : // Connecting happens while sending, so both stages share their two limits: a slow
+        // connection must not count against the head's stage alone.
+        await withinLimit(() => opened.openGet(homeUrl).then((request) => request.send()), 2 * httpStageTimeoutMs);
     return isReachableStatus(head.statusCode);
   } catch {
     return false;

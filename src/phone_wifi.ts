@@ -1,5 +1,6 @@
 import { AppStrings } from './l10n/app_strings';
 import { platformMember } from './platform/index';
+import type { WifiArgs, WifiMethod } from './platform/wifi_methods';
 import { tovrinoWifiNames } from './robot_url';
 import { trimWhiteSpace } from './white_space';
 
@@ -27,8 +28,12 @@ class UnreadableReply extends Error {}
 
 type ReplyMap = Readonly<Record<string, unknown>>;
 
-async function invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
-  return platformMember('wifiChannel').invokeMethod(method, args);
+type CallArgs<M extends WifiMethod> = WifiArgs<M> extends undefined ? [] : [WifiArgs<M>];
+type NoArgMethod = { [M in WifiMethod]: WifiArgs<M> extends undefined ? M : never }[WifiMethod];
+
+async function invoke<M extends WifiMethod>(method: M, ...args: CallArgs<M>): Promise<unknown> {
+  const map = args[0] as Readonly<Record<string, unknown>> | undefined;
+  return platformMember('wifiChannel').invokeMethod(method, map === undefined ? undefined : { ...map });
 }
 
 /** A map reply, or an empty one for null (a missing key reads as null). */
@@ -73,7 +78,7 @@ function readFrequency(value: unknown): number | undefined {
   return Math.trunc(value);
 }
 
-async function readBoolean(method: string): Promise<boolean> {
+async function readBoolean(method: NoArgMethod): Promise<boolean> {
   try {
     return isTrue(await invoke(method));
   } catch {
@@ -81,7 +86,7 @@ async function readBoolean(method: string): Promise<boolean> {
   }
 }
 
-async function send(method: string): Promise<boolean> {
+async function send(method: NoArgMethod): Promise<boolean> {
   try {
     await invoke(method);
     return true;
@@ -90,13 +95,13 @@ async function send(method: string): Promise<boolean> {
   }
 }
 
-async function requestWifiTestResult(
-  method: string,
-  args: Record<string, unknown> | undefined,
+async function requestWifiTestResult<M extends 'test' | 'connect' | 'restoreWifi'>(
+  method: M,
+  args: CallArgs<M>,
   fallback: () => string,
 ): Promise<WifiTestResult> {
   try {
-    return readWifiTestResult(await invoke(method, args));
+    return readWifiTestResult(await invoke(method, ...args));
   } catch {
     return wifiTestResult(false, fallback(), false);
   }
@@ -181,7 +186,7 @@ export async function readConnectedWifiName(): Promise<string | undefined> {
 }
 
 export function testWifiConnection(ssid: string, password: string): Promise<WifiTestResult> {
-  return requestWifiTestResult('test', { ssid, password }, () => AppStrings.current.connectFailed);
+  return requestWifiTestResult('test', [{ ssid, password }], () => AppStrings.current.connectFailed);
 }
 
 export async function cancelWifiTest(): Promise<void> {
@@ -202,10 +207,10 @@ export async function scanRobotWifi(): Promise<RobotWifiScan> {
 }
 
 export function connectRobotWifi(ssid: string): Promise<WifiTestResult> {
-  return requestWifiTestResult('connect', { ssid }, () => AppStrings.current.connectFailed);
+  return requestWifiTestResult('connect', [{ ssid }], () => AppStrings.current.connectFailed);
 }
 
 /** Asks the phone to leave the robot hotspot for its usual network. */
 export function restoreDefaultWifi(): Promise<WifiTestResult> {
-  return requestWifiTestResult('restoreWifi', undefined, () => AppStrings.current.restoreWifiManual);
+  return requestWifiTestResult('restoreWifi', [], () => AppStrings.current.restoreWifiManual);
 }

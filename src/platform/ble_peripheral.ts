@@ -37,6 +37,8 @@ export interface BleWriteRequest {
   readonly characteristicId: string;
   readonly offset: number;
   readonly value: Uint8Array | null;
+  /** One piece of a long write, queued by the central until it executes or cancels the write. */
+  readonly preparedWrite: boolean;
 }
 
 /** An empty object accepts the write. */
@@ -81,6 +83,12 @@ export interface BleMtuEvent {
   readonly deviceId: string;
 }
 
+/** The central ends a long write: `execute` true applies its prepared pieces, false cancels them. */
+export interface BleExecuteWriteEvent {
+  readonly deviceId: string;
+  readonly execute: boolean;
+}
+
 /** The phone as a Bluetooth LE peripheral with one GATT server. */
 export interface BlePeripheral {
   requestPermissions(options: { readonly forceOpenSettings: boolean }): Promise<void>;
@@ -100,4 +108,5 @@ export interface BlePeripheral {
   readonly subscriptionEvents: EventStream<BleSubscriptionEvent>;
   readonly mtuEvents: EventStream<BleMtuEvent>;
   readonly advertisingStateEvents: EventStream<BleAdvertisingState>;
+  readonly executeWriteEvents: EventStream<BleExecuteWriteEvent>;
 }

@@ -29,6 +29,11 @@ export interface OpenHttpRequest {
 
 /** A client used for one exchange and then closed. */
 export interface HttpClient {
+  /**
+   * True when `openGet` connects to the server. False when the client can connect only as it
+   * sends, so that opening and the response head are one stage.
+   */
+  readonly connectsOnOpen: boolean;
   /** Opens a GET request to the URL, which includes connecting to the server. */
   openGet(url: string): Promise<OpenHttpRequest>;
   /** Closes the client; with force, open connections are dropped at once. */

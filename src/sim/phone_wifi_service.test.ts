@@ -194,7 +194,7 @@ describe('"scan"', () => {
 
   it.each(['denied', 'blocked'] as const)('fails with location %s', async (location) => {
     phone.setLocationPermission(location);
-    await expect(call('scan')).rejects.toMatchObject({ name: 'PlatformCallError', code: 'location_denied' });
+    await expect(call('scan')).rejects.toMatchObject({ name: 'PlatformCallError', code: 'locationDenied' });
   });
 
   it('with Wi-Fi off answers no networks and a message', async () => {
@@ -247,7 +247,8 @@ describe('languages', () => {
   it('"setLanguage" reports a storage that refuses to keep the code', async () => {
     const full: SimStorage = { ...memoryStorage(), setItem: () => { throw new Error('quota'); } };
     start('online', full);
-    await expect(call('setLanguage', { code: 'de' })).rejects.toMatchObject({ code: 'storage_failed' });
+    await expect(call('setLanguage', { code: 'de' })).rejects.toMatchObject({ code: 'storageFailed' });
+    await expect(call('language')).resolves.toBeNull();
   });
 
   it('"setWebLanguage" records the language per browser view', async () => {
@@ -274,7 +275,7 @@ describe('bad calls', () => {
     const before = phone.getSnapshot();
     const reply = call(method, args);
     await expect(reply).rejects.toBeInstanceOf(PlatformCallError);
-    await expect(reply).rejects.toMatchObject({ code: 'bad_args' });
+    await expect(reply).rejects.toMatchObject({ code: 'badArgs' });
     expect(phone.getSnapshot()).toBe(before);
     expect(vi.getTimerCount()).toBe(0);
   });

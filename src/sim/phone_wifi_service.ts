@@ -1,4 +1,5 @@
 import { type MethodChannel, MissingMethodError, PlatformCallError, wifiChannelName } from '../platform/index';
+import { isWifiMethod, WifiErrorCode, type WifiMethod } from '../platform/wifi_methods';
 import { isRobotHotspot, JoinOutcome, SettingsPage, type SimPhone } from './sim_phone';
 
 /** How long the simulated phone takes for its slower answers, in milliseconds. */
@@ -35,7 +36,7 @@ interface PendingReply {
 const wifiOffMessage = 'Wi-Fi is turned off. Turn it on in Wi-Fi settings';
 
 function badArgs(message: string): PlatformCallError {
-  return new PlatformCallError('bad_args', message);
+  return new PlatformCallError(WifiErrorCode.badArgs, message);
 }
 
 function stringArg(args: Args, key: string): string {
@@ -48,6 +49,11 @@ function integerArg(args: Args, key: string): number {
   const value = args?.[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) throw badArgs(`"${key}" must be an integer`);
   return value;
+}
+
+/** Every method of the table has its case: a new one fails the type check here. */
+function unhandled(method: never): never {
+  throw new MissingMethodError(wifiChannelName, String(method));
 }
 
 function failed(message: string): JoinReply {
@@ -100,7 +106,7 @@ export class SimWifiChannel implements MethodChannel {
 
   invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> {
     try {
-      if (this.disposed) throw new PlatformCallError('unavailable', 'The phone Wi-Fi service has stopped');
+      if (this.disposed) throw new PlatformCallError(WifiErrorCode.unavailable, 'The phone Wi-Fi service has stopped');
       return Promise.resolve(this.handle(method, args));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new PlatformCallError('error', String(error)));
@@ -112,11 +118,13 @@ export class SimWifiChannel implements MethodChannel {
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    for (const reply of [...this.pending]) reply.fail(new PlatformCallError('unavailable', 'The phone Wi-Fi service has stopped'));
+    for (const reply of [...this.pending]) reply.fail(new PlatformCallError(WifiErrorCode.unavailable, 'The phone Wi-Fi service has stopped'));
     this.runningTest = undefined;
   }
 
-  private handle(method: string, args: Args): unknown {
+  private handle(name: string, args: Args): unknown {
+    if (!isWifiMethod(name)) throw new MissingMethodError(wifiChannelName, name);
+    const method: WifiMethod = name;
     const phone = this.phone;
     const state = phone.getSnapshot();
     switch (method) {
@@ -151,7 +159,7 @@ export class SimWifiChannel implements MethodChannel {
         return state.savedLanguage ?? null;
       case 'setLanguage':
         if (!phone.setSavedLanguage(stringArg(args, 'code'))) {
-          throw new PlatformCallError('storage_failed', 'The language could not be saved');
+          throw new PlatformCallError(WifiErrorCode.storageFailed, 'The language could not be saved');
         }
         return null;
       case 'setWebLanguage': {
@@ -160,7 +168,7 @@ export class SimWifiChannel implements MethodChannel {
         return null;
       }
       default:
-        throw new MissingMethodError(wifiChannelName, method);
+        return unhandled(method);
     }
   }
 
@@ -195,7 +203,7 @@ export class SimWifiChannel implements MethodChannel {
   private scanNow(): unknown {
     const { location, wifiEnabled, networks } = this.phone.getSnapshot();
     if (location !== 'granted') {
-      throw new PlatformCallError('location_denied', 'Scanning needs location permission');
+      throw new PlatformCallError(WifiErrorCode.locationDenied, 'Scanning needs location permission');
     }
     if (!wifiEnabled) return { networks: [], message: 'Wi-Fi is turned off' };
     return { networks: networks.map((n) => n.ssid) };

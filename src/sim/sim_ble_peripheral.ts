@@ -2,6 +2,7 @@ import {
   type BleAdvertiseOptions,
   type BleAdvertisingState,
   type BleConnectionEvent,
+  type BleExecuteWriteEvent,
   type BleMtuEvent,
   type BlePeripheral,
   type BleReadiness,
@@ -70,6 +71,8 @@ export interface SimAdvertisement {
 export interface SimBleAnswer {
   readonly status: number;
   readonly value: Uint8Array;
+  /** The offset a Prepare Write Response echoes. */
+  readonly offset?: number;
 }
 
 export interface SimBleCharacteristicSnapshot {
@@ -166,6 +169,7 @@ export class SimBlePeripheral implements BlePeripheral {
   readonly subscriptionEvents = new EventEmitter<BleSubscriptionEvent>();
   readonly mtuEvents = new EventEmitter<BleMtuEvent>();
   readonly advertisingStateEvents = new EventEmitter<BleAdvertisingState>();
+  readonly executeWriteEvents = new EventEmitter<BleExecuteWriteEvent>();
 
   private readonly timings: SimBleTimings;
   private readonly timers = new SimTimers();
@@ -386,21 +390,24 @@ export class SimBlePeripheral implements BlePeripheral {
     }
   }
 
-  /** One ATT write (or prepared write at an offset), answered by the handler. */
+  /** One ATT write at an offset, answered by the handler. */
   writeRequest(deviceId: string, characteristicUuid: string, offset: number, value: Uint8Array): SimBleAnswer {
-    const characteristic = this.findCharacteristic(characteristicUuid);
-    if (!this.devices.has(deviceId) || characteristic === undefined) return this.refusal(SimAttStatus.attributeNotFound);
-    const handler = this.writeHandler;
-    if (handler === null) return this.refusal(SimAttStatus.writeNotPermitted);
-    try {
-      const result = handler({ deviceId, characteristicId: characteristic.uuid, offset, value: value.slice() });
-      const status = result.status ?? SimAttStatus.success;
-      return status === SimAttStatus.success
-        ? Object.freeze({ status, value: result.value?.slice() ?? new Uint8Array(0) })
-        : this.refusal(status);
-    } catch {
-      return this.refusal(SimAttStatus.failure);
-    }
+    return this.write(deviceId, characteristicUuid, offset, value, false);
+  }
+
+  /**
+   * One ATT Prepare Write Request, a piece of a long write: handed on as it arrives, and
+   * answered with the offset and value of the phone's response, which the central compares.
+   */
+  prepareWriteRequest(deviceId: string, characteristicUuid: string, offset: number, value: Uint8Array): SimBleAnswer {
+    return this.write(deviceId, characteristicUuid, offset, value, true);
+  }
+
+  /** The ATT Execute Write Request that ends a long write: applied (true) or cancelled (false). */
+  executeWriteRequest(deviceId: string, execute: boolean): number {
+    if (!this.devices.has(deviceId)) return SimAttStatus.attributeNotFound;
+    this.executeWriteEvents.emit(Object.freeze({ deviceId, execute }));
+    return SimAttStatus.success;
   }
 
   /** Stops every timer; links are dropped and nothing answers any more. */
@@ -462,6 +469,22 @@ export class SimBlePeripheral implements BlePeripheral {
       }
       this.sendNext(device);
     });
+  }
+
+  private write(deviceId: string, characteristicUuid: string, offset: number, value: Uint8Array, preparedWrite: boolean): SimBleAnswer {
+    const characteristic = this.findCharacteristic(characteristicUuid);
+    if (!this.devices.has(deviceId) || characteristic === undefined) return this.refusal(SimAttStatus.attributeNotFound);
+    const handler = this.writeHandler;
+    if (handler === null) return this.refusal(SimAttStatus.writeNotPermitted);
+    try {
+      const result = handler({ deviceId, characteristicId: characteristic.uuid, offset, value: value.slice(), preparedWrite });
+      const status = result.status ?? SimAttStatus.success;
+      if (status !== SimAttStatus.success) return this.refusal(status);
+      if (!preparedWrite) return Object.freeze({ status, value: result.value?.slice() ?? new Uint8Array(0) });
+      return Object.freeze({ status, offset: result.offset ?? offset, value: (result.value ?? value).slice() });
+    } catch {
+      return this.refusal(SimAttStatus.failure);
+    }
   }
 
   private failQueued(device: Device, reason: string): void {

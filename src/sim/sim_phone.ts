@@ -250,16 +250,17 @@ export class SimPhone {
     this.languagesChanged();
   }
 
-  /** Saves (or with undefined forgets) the language code; false when the storage refused it. */
+  /** Saves (or with undefined forgets) the language code; false, and nothing changed, when the storage refused it. */
   setSavedLanguage(code: string | undefined): boolean {
-    this.update({ savedLanguage: code });
     try {
       if (code === undefined) this.storage.removeItem(savedLanguageKey);
       else this.storage.setItem(savedLanguageKey, code);
-      return true;
     } catch {
+      // A code the storage refused was not saved: the phone keeps the one it had.
       return false;
     }
+    this.update({ savedLanguage: code });
+    return true;
   }
 
   setWebLanguage(webViewId: number, lang: string): void {

@@ -148,6 +148,7 @@ function simHttpClientFactory(phone: SimPhone, timers: SimTimers, timings: SimNe
       });
 
     const client: HttpClient = {
+      connectsOnOpen: true,
       openGet(url) {
         const target = typeof url === 'string' ? normalizeAppUrl(url) : undefined;
         if (target === undefined) return Promise.reject(new SimNetworkError('ECONNREFUSED', `Bad URL: ${String(url)}`));
@@ -155,13 +156,17 @@ function simHttpClientFactory(phone: SimPhone, timers: SimTimers, timings: SimNe
         if (failure !== undefined) {
           return step<OpenHttpRequest>(timings.httpFailureMs, () => new SimNetworkError('ENETUNREACH', `${failure}: ${target}`));
         }
+        let sent = false;
         return step<OpenHttpRequest>(timings.httpConnectMs, () => ({
-          send: () =>
-            step<HttpResponseHead>(timings.httpResponseMs, () =>
+          send: () => {
+            if (sent) return Promise.reject(new SimNetworkError('ERR_CLIENT_CLOSED', 'The request was already sent'));
+            sent = true;
+            return step<HttpResponseHead>(timings.httpResponseMs, () =>
               unreachableBecause(target, phone.getSnapshot()) === undefined
                 ? Object.freeze({ statusCode: 200 })
                 : new SimNetworkError('ECONNRESET', `The connection to ${target} was lost`),
-            ),
+            );
+          },
         }));
       },
       close(force) {
@@ -191,6 +196,7 @@ function noBluetooth(): BlePeripheral {
     subscriptionEvents: new EventEmitter(),
     mtuEvents: new EventEmitter(),
     advertisingStateEvents: new EventEmitter(),
+    executeWriteEvents: new EventEmitter(),
   };
 }
 

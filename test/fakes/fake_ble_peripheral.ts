@@ -3,6 +3,7 @@ import type {
   BleAdvertiseOptions,
   BleAdvertisingState,
   BleConnectionEvent,
+  BleExecuteWriteEvent,
   BleMtuEvent,
   BlePeripheral,
   BleReadiness,
@@ -26,7 +27,7 @@ export type BleOperation =
   | 'maxNotifyLength'
   | 'updateCharacteristicValue';
 
-export type BleStreamName = 'connection' | 'subscription' | 'mtu' | 'advertisingState';
+export type BleStreamName = 'connection' | 'subscription' | 'mtu' | 'advertisingState' | 'executeWrite';
 
 export type BleCall =
   | { readonly op: 'listen'; readonly stream: BleStreamName }
@@ -142,11 +143,15 @@ export class FakeBlePeripheral implements BlePeripheral {
   private readonly advertisingStream = new CountedStream<BleAdvertisingState>('advertisingState', (c) =>
     this.log.push(c),
   );
+  private readonly executeWriteStream = new CountedStream<BleExecuteWriteEvent>('executeWrite', (c) =>
+    this.log.push(c),
+  );
 
   readonly connectionEvents: EventStream<BleConnectionEvent> = this.connectionStream;
   readonly subscriptionEvents: EventStream<BleSubscriptionEvent> = this.subscriptionStream;
   readonly mtuEvents: EventStream<BleMtuEvent> = this.mtuStream;
   readonly advertisingStateEvents: EventStream<BleAdvertisingState> = this.advertisingStream;
+  readonly executeWriteEvents: EventStream<BleExecuteWriteEvent> = this.executeWriteStream;
 
   private log: BleCall[] = [];
   private readonly scripts = new Map<BleOperation, Script[]>();
@@ -352,6 +357,11 @@ export class FakeBlePeripheral implements BlePeripheral {
     this.advertisingStream.emitter.emit(state);
   }
 
+  /** The central executes (true) or cancels (false) its long write. */
+  executeWrite(deviceId: string, execute: boolean): void {
+    this.executeWriteStream.emitter.emit({ deviceId, execute });
+  }
+
   /** Delivers an error on one of the event streams. */
   streamError(stream: BleStreamName, error: unknown = new FakeBleError(`${stream} stream error`)): void {
     this.emitterOf(stream).emitError(error);
@@ -374,10 +384,11 @@ export class FakeBlePeripheral implements BlePeripheral {
     bytes: Uint8Array | string | null,
     offset = 0,
     characteristicId: string = provisioningCharacteristicUuid,
+    preparedWrite = false,
   ): BleWriteResult {
     if (!this._writeHandler) throw new FakeBleError('no write-request handler installed');
     const value = typeof bytes === 'string' ? encoder.encode(bytes) : bytes;
-    return this._writeHandler({ deviceId, characteristicId, offset, value });
+    return this._writeHandler({ deviceId, characteristicId, offset, value, preparedWrite });
   }
 
   /** Back to the start: settings, scripts, held notifications, state and the call log. */
@@ -406,6 +417,8 @@ export class FakeBlePeripheral implements BlePeripheral {
         return this.subscriptionStream.emitter;
       case 'mtu':
         return this.mtuStream.emitter;
+      case 'executeWrite':
+        return this.executeWriteStream.emitter;
       default:
         return this.advertisingStream.emitter;
     }

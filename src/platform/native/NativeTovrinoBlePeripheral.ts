@@ -26,7 +26,8 @@ export interface NativeBleAdvertiseOptions {
 
 /**
  * The phone as a Bluetooth LE peripheral with one GATT server. Events: "readRequest",
- * "writeRequest", "connectionState", "subscription", "mtuChanged", "advertisingState".
+ * "writeRequest", "executeWrite", "connectionState", "subscription", "mtuChanged",
+ * "advertisingState".
  */
 export interface Spec extends TurboModule {
   requestPermissions(forceOpenSettings: boolean): Promise<void>;

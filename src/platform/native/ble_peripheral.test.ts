@@ -90,7 +90,7 @@ describe('createNativeBlePeripheral', () => {
     expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(5, GattStatus.failure, 2, null);
   });
 
-  it('carries the four event streams and reports malformed events as stream errors', () => {
+  it('carries the event streams and reports malformed events as stream errors', () => {
     const peripheral = createNativeBlePeripheral(module, events);
     const got: unknown[] = [];
     const errors: unknown[] = [];
@@ -104,13 +104,17 @@ describe('createNativeBlePeripheral', () => {
     events.fire(bleEventNames.advertisingState, { state: 'advertising' });
     events.fire(bleEventNames.connectionState, { deviceId: 'A', connected: 'yes' });
     events.fire(bleEventNames.advertisingState, { state: 'paused' });
+    peripheral.executeWriteEvents.listen((e) => got.push(e), (e) => errors.push(e));
+    events.fire(bleEventNames.executeWrite, { deviceId: 'A', execute: false });
+    events.fire(bleEventNames.executeWrite, { deviceId: 'A' });
     expect(got).toEqual([
       { deviceId: 'A', connected: true },
       { deviceId: 'A', characteristicId, subscribed: true },
       { deviceId: 'A' },
       'advertising',
+      { deviceId: 'A', execute: false },
     ]);
-    expect(errors).toHaveLength(2);
+    expect(errors).toHaveLength(3);
   });
 
   it('passes the service and advertising options as plain data', async () => {

@@ -2,6 +2,7 @@ import type {
   BleAdvertiseOptions,
   BleAdvertisingState,
   BleConnectionEvent,
+  BleExecuteWriteEvent,
   BleMtuEvent,
   BlePeripheral,
   BleReadiness,
@@ -9,7 +10,6 @@ import type {
   BleReadRequestHandler,
   BleService,
   BleSubscriptionEvent,
-  BleWriteRequest,
   BleWriteRequestHandler,
 } from '../ble_peripheral';
 import { EventEmitter } from '../events';
@@ -32,6 +32,7 @@ export const bleEventNames = {
   subscription: 'subscription',
   mtuChanged: 'mtuChanged',
   advertisingState: 'advertisingState',
+  executeWrite: 'executeWrite',
 } as const;
 
 /** The ATT statuses the app's answers use. */
@@ -68,20 +69,23 @@ class MalformedEventError extends Error {
 /** A read or write request; `request` is missing when the payload is malformed. */
 interface NativeRequest {
   readonly requestId: number | undefined;
-  readonly request?: BleReadRequest & BleWriteRequest;
+  readonly request?: BleReadRequest;
+  /** Only write requests carry it; a missing flag is a plain write. */
+  readonly preparedWrite: boolean;
 }
 
 function requestOf(payload: unknown): NativeRequest {
   const map = payloadMap(payload);
   const requestId = map ? integerField(map, 'requestId') : undefined;
-  if (map === undefined || requestId === undefined) return { requestId };
+  const preparedWrite = (map ? booleanField(map, 'preparedWrite') : undefined) ?? false;
+  if (map === undefined || requestId === undefined) return { requestId, preparedWrite };
   const deviceId = stringField(map, 'deviceId');
   const characteristicId = stringField(map, 'characteristicId');
   const offset = integerField(map, 'offset') ?? 0;
   const rawValue = map.value;
   const value = rawValue === null || rawValue === undefined ? null : bytesFrom(rawValue);
-  if (deviceId === undefined || characteristicId === undefined || value === undefined) return { requestId };
-  return { requestId, request: Object.freeze({ deviceId, characteristicId, offset, value }) };
+  if (deviceId === undefined || characteristicId === undefined || value === undefined) return { requestId, preparedWrite };
+  return { requestId, preparedWrite, request: Object.freeze({ deviceId, characteristicId, offset, value }) };
 }
 
 interface Answer {
@@ -112,6 +116,7 @@ class NativeBlePeripheral implements BlePeripheral {
   readonly subscriptionEvents = new EventEmitter<BleSubscriptionEvent>();
   readonly mtuEvents = new EventEmitter<BleMtuEvent>();
   readonly advertisingStateEvents = new EventEmitter<BleAdvertisingState>();
+  readonly executeWriteEvents = new EventEmitter<BleExecuteWriteEvent>();
   private readHandler: BleReadRequestHandler | null = null;
   private writeHandler: BleWriteRequestHandler | null = null;
 
@@ -125,6 +130,7 @@ class NativeBlePeripheral implements BlePeripheral {
     events.addListener(bleEventNames.subscription, (payload) => this.onSubscription(payload));
     events.addListener(bleEventNames.mtuChanged, (payload) => this.onMtuChanged(payload));
     events.addListener(bleEventNames.advertisingState, (payload) => this.onAdvertisingState(payload));
+    events.addListener(bleEventNames.executeWrite, (payload) => this.onExecuteWrite(payload));
   }
 
   async requestPermissions(options: { readonly forceOpenSettings: boolean }): Promise<void> {
@@ -207,8 +213,12 @@ class NativeBlePeripheral implements BlePeripheral {
     this.respond(requestId, answer);
   }
 
+  /**
+   * A prepared write is answered with its own offset and value, as the ATT Prepare Write
+   * Response echoes them: centrals compare the echo and cancel the long write when it differs.
+   */
   private onWriteRequest(payload: unknown): void {
-    const { requestId, request } = requestOf(payload);
+    const { requestId, request, preparedWrite } = requestOf(payload);
     if (requestId === undefined) return;
     if (request === undefined) {
       this.respond(requestId, { status: GattStatus.failure, offset: 0, value: null });
@@ -221,11 +231,11 @@ class NativeBlePeripheral implements BlePeripheral {
     }
     let answer: Answer;
     try {
-      const result = handler(request);
+      const result = handler(Object.freeze({ ...request, preparedWrite }));
       answer = {
         status: result.status ?? GattStatus.success,
         offset: result.offset ?? request.offset,
-        value: result.value ?? null,
+        value: result.value ?? (preparedWrite ? (request.value ?? new Uint8Array(0)) : null),
       };
     } catch {
       answer = { status: GattStatus.failure, offset: request.offset, value: null };
@@ -266,6 +276,17 @@ class NativeBlePeripheral implements BlePeripheral {
     this.mtuEvents.emit(Object.freeze({ deviceId }));
   }
 
+  private onExecuteWrite(payload: unknown): void {
+    const map = payloadMap(payload);
+    const deviceId = map ? stringField(map, 'deviceId') : undefined;
+    const execute = map ? booleanField(map, 'execute') : undefined;
+    if (deviceId === undefined || execute === undefined) {
+      this.executeWriteEvents.emitError(new MalformedEventError(bleEventNames.executeWrite));
+      return;
+    }
+    this.executeWriteEvents.emit(Object.freeze({ deviceId, execute }));
+  }
+
   private onAdvertisingState(payload: unknown): void {
     const map = payloadMap(payload);
     const state = map ? stringField(map, 'state') : undefined;
@@ -283,6 +304,7 @@ class UnlinkedBlePeripheral implements BlePeripheral {
   readonly subscriptionEvents = new EventEmitter<BleSubscriptionEvent>();
   readonly mtuEvents = new EventEmitter<BleMtuEvent>();
   readonly advertisingStateEvents = new EventEmitter<BleAdvertisingState>();
+  readonly executeWriteEvents = new EventEmitter<BleExecuteWriteEvent>();
 
   private fail<T>(): Promise<T> {
     return Promise.reject(new NativeModuleNotLinkedError('TovrinoBlePeripheral'));

@@ -93,4 +93,28 @@ describe('NativeBrowserController', () => {
     await controller.goBack();
     expect(handle.goBack).toHaveBeenCalledTimes(1);
   });
+
+  it('puts a certificate error to the delegate through the hook and answers it once', async () => {
+    const answers: [number, boolean][] = [];
+    const controller = new NativeBrowserController({ answerCertificateError: (id, proceed) => answers.push([id, proceed]) });
+    const told = delegate();
+    await controller.setNavigationDelegate(told);
+    expect(controller.certificateHookLinked).toBe(true);
+    controller.onCertificateError(synthetic({ requestId: 12, url: 'https://192.168.4.1/', primaryError: 3 }));
+    const error = told.onTlsCertificateError.mock.calls[0]?.[0];
+    expect(error).toMatchObject({ url: 'https://192.168.4.1/', description: 'SSL error: The certificate authority is not trusted' });
+    await error?.proceed();
+    await error?.cancel();
+    // The load error that may follow an answered error is no second question.
+    controller.onError(synthetic({ ...page('https://192.168.4.1/', false), description: 'SSL error: Hostname mismatch', code: 2 }));
+    expect(answers).toEqual([[12, true]]);
+    expect(told.onTlsCertificateError).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a certificate error at once when no delegate is installed', () => {
+    const answers: [number, boolean][] = [];
+    const controller = new NativeBrowserController({ answerCertificateError: (id, proceed) => answers.push([id, proceed]) });
+    controller.onCertificateError(synthetic({ requestId: 3, url: 'https://192.168.4.1/', primaryError: 3 }));
+    expect(answers).toEqual([[3, false]]);
+  });
 });

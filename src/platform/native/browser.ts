@@ -1,4 +1,4 @@
-import { findNodeHandle, type View } from 'react-native';
+import { findNodeHandle, type NativeSyntheticEvent, type View } from 'react-native';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -16,6 +16,7 @@ import type {
   TlsCertificateError,
 } from '../browser';
 import type { Unsubscribe } from '../events';
+import type { NativeCertificateError, Spec as TlsModule } from './NativeTovrinoWebViewTls';
 
 /** The WebView props that follow the controller's settings. */
 export interface NativeBrowserSettings {
@@ -25,8 +26,8 @@ export interface NativeBrowserSettings {
   readonly mixedContentMode: 'never' | 'always' | 'compatibility';
   readonly allowFileAccess: boolean;
   /**
-   * Kept but not applied: react-native-webview has no prop for it and keeps the WebView's
-   * content access switched off.
+   * Applied through our certificate-hook view; react-native-webview alone has no prop for it
+   * and keeps the WebView's content access switched off.
    */
   readonly allowContentAccess: boolean;
   readonly mediaPlaybackRequiresUserAction: boolean;
@@ -61,6 +62,41 @@ function cssColor(argb: number): string {
   return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${Number(alpha.toFixed(3))})`;
 }
 
+// Every address goes to the navigation delegate instead of the library's own hand-off to
+// other apps.
+const everyOrigin = ['*'];
+
+/** The WebView props that follow from the settings: what the phone's browser is told. */
+export function webViewSettingProps(settings: NativeBrowserSettings) {
+  return {
+    source: settings.source,
+    originWhitelist: everyOrigin,
+    javaScriptEnabled: settings.javaScriptEnabled,
+    mixedContentMode: settings.mixedContentMode,
+    allowFileAccess: settings.allowFileAccess,
+    mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserAction,
+    scalesPageToFit: settings.scalesPageToFit,
+    geolocationEnabled: settings.geolocationEnabled,
+    thirdPartyCookiesEnabled: settings.thirdPartyCookiesEnabled,
+  };
+}
+
+/** The props of our certificate-hook view, which react-native-webview passes to its native view. */
+export interface CertificateHookProps {
+  readonly allowContentAccess: boolean;
+  readonly onCertificateError: (event: NativeSyntheticEvent<NativeCertificateError>) => void;
+}
+
+// SslError's primary errors, as react-native-webview words them.
+const certificateProblems: Readonly<Record<number, string>> = {
+  0: 'The certificate is not yet valid',
+  1: 'The certificate has expired',
+  2: 'Hostname mismatch',
+  3: 'The certificate authority is not trusted',
+  4: 'The date of the certificate is invalid',
+  5: 'A generic error occurred',
+};
+
 function notMounted(): Error {
   return new Error('The browser view is not mounted');
 }
@@ -68,9 +104,10 @@ function notMounted(): Error {
 /**
  * A browser controller for react-native-webview: it keeps the settings as state, which
  * `NativeBrowserView` renders as WebView props, and forwards the WebView's events to the
- * navigation delegate. What the library cannot do: proceed past a TLS certificate error (the
- * load is cancelled before the app hears of it, so `proceed` rejects), switch content access
- * on, or choose how the native view is composed.
+ * navigation delegate. With our certificate hook linked ("TovrinoWebViewTls"), the view asks
+ * the delegate about each certificate error and content access is applied. Without it the
+ * library cancels a certificate error before the app hears of it (so `proceed` rejects) and
+ * keeps content access off. How the native view is composed is the library's choice.
  */
 export class NativeBrowserController implements BrowserController {
   private settings: NativeBrowserSettings = Object.freeze({
@@ -91,6 +128,13 @@ export class NativeBrowserController implements BrowserController {
   private webView: WebViewHandle | null = null;
   private host: View | null = null;
   private loads = 0;
+
+  constructor(private readonly tls: TlsModule | null = null) {}
+
+  /** Whether the view is our certificate-hook view. */
+  get certificateHookLinked(): boolean {
+    return this.tls !== null;
+  }
 
   // For useSyncExternalStore in the view.
   readonly subscribe = (listener: () => void): Unsubscribe => {
@@ -225,9 +269,39 @@ export class NativeBrowserController implements BrowserController {
     this.delegate?.onProgress(Math.min(100, Math.max(0, progress)));
   };
 
+  /** The props of the certificate-hook view for the present settings. */
+  certificateHookProps(settings: NativeBrowserSettings): CertificateHookProps {
+    return { allowContentAccess: settings.allowContentAccess, onCertificateError: this.onCertificateError };
+  }
+
+  // The hook's question; the view waits for the answer, and cancels itself after 5 s.
+  readonly onCertificateError = (event: NativeSyntheticEvent<NativeCertificateError>): void => {
+    const tls = this.tls;
+    if (tls === null) return;
+    const { requestId, url, primaryError } = event.nativeEvent;
+    let answered = false;
+    const answer = (proceed: boolean): Promise<void> => {
+      if (!answered) {
+        answered = true;
+        tls.answerCertificateError(requestId, proceed);
+      }
+      return Promise.resolve();
+    };
+    const error: TlsCertificateError = {
+      url: url === '' ? null : url,
+      description: `${tlsErrorPrefix}${certificateProblems[primaryError] ?? 'Unknown SSL Error'}`,
+      proceed: () => answer(true),
+      cancel: () => answer(false),
+    };
+    // Without a delegate nobody can accept the certificate: the page is refused at once.
+    if (this.delegate === undefined) void error.cancel();
+    else this.delegate.onTlsCertificateError(error);
+  };
+
   readonly onError = (event: WebViewErrorEvent): void => {
     const { url, description } = event.nativeEvent;
-    if (!description.startsWith(tlsErrorPrefix)) return;
+    // With the hook, a certificate error that shows as a load error was already answered.
+    if (!description.startsWith(tlsErrorPrefix) || this.tls !== null) return;
     const error: TlsCertificateError = {
       url: url === '' ? null : url,
       description,
@@ -243,6 +317,6 @@ export class NativeBrowserController implements BrowserController {
   }
 }
 
-export function createNativeBrowserFactory(): BrowserFactory {
-  return { available: true, createController: () => new NativeBrowserController() };
+export function createNativeBrowserFactory(tls: TlsModule | null): BrowserFactory {
+  return { available: true, createController: () => new NativeBrowserController(tls) };
 }

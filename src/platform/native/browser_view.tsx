@@ -1,15 +1,24 @@
 import { type ComponentProps, type ComponentType, type RefAttributes, useCallback, useSyncExternalStore } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { requireNativeComponent, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import WebView from 'react-native-webview';
+import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes';
 import type { BrowserController } from '../browser';
-import { NativeBrowserController, type WebViewHandle } from './browser';
+import { type CertificateHookProps, NativeBrowserController, type WebViewHandle, webViewSettingProps } from './browser';
+import { tovrinoWebViewName } from './NativeTovrinoWebViewTls';
 
 // The library's type leaves out the ref its component takes.
 const WebViewWithHandle: ComponentType<ComponentProps<typeof WebView> & RefAttributes<WebViewHandle>> = WebView;
 
-// Every address goes to the navigation delegate instead of the library's own hand-off to
-// other apps.
-const everyOrigin = ['*'];
+type LibraryView = NonNullable<WebViewNativeConfig['component']>;
+
+let hookView: LibraryView | undefined;
+
+// Looked up on first use only: a build without our package has no such view. Its manager
+// extends the library's, so it takes every prop the library gives its own view.
+function certificateHookView(): LibraryView {
+  hookView ??= requireNativeComponent<CertificateHookProps>(tovrinoWebViewName) as unknown as LibraryView;
+  return hookView;
+}
 
 // The WebView's own error page shows instead of the library's English overlay.
 function renderNoError() {
@@ -31,6 +40,9 @@ export function NativeBrowserView({ controller: given, style }: NativeBrowserVie
   const settings = useSyncExternalStore(controller.subscribe, controller.getSettings, controller.getSettings);
   const hostRef = useCallback((view: View | null) => controller.setHost(view), [controller]);
   const webViewRef = useCallback((handle: WebViewHandle | null) => controller.setWebView(handle), [controller]);
+  const nativeConfig = controller.certificateHookLinked
+    ? { component: certificateHookView(), props: controller.certificateHookProps(settings) }
+    : undefined;
   return (
     <View
       ref={hostRef}
@@ -40,17 +52,10 @@ export function NativeBrowserView({ controller: given, style }: NativeBrowserVie
     >
       <WebViewWithHandle
         ref={webViewRef}
-        source={settings.source}
+        {...webViewSettingProps(settings)}
         style={[styles.fill, { backgroundColor: settings.backgroundColor }]}
         containerStyle={styles.fill}
-        originWhitelist={everyOrigin}
-        javaScriptEnabled={settings.javaScriptEnabled}
-        mixedContentMode={settings.mixedContentMode}
-        allowFileAccess={settings.allowFileAccess}
-        mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
-        scalesPageToFit={settings.scalesPageToFit}
-        geolocationEnabled={settings.geolocationEnabled}
-        thirdPartyCookiesEnabled={settings.thirdPartyCookiesEnabled}
+        nativeConfig={nativeConfig}
         renderError={renderNoError}
         onShouldStartLoadWithRequest={controller.onShouldStartLoadWithRequest}
         onLoadStart={controller.onLoadStart}

@@ -1,84 +1,44 @@
 // @vitest-environment jsdom
-// jsdom's XMLHttpRequest stands in for the phone's: it too tells the status at the head.
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// jsdom's XMLHttpRequest stands in for the phone's: it too tells the status at the head. The
+// behaviour every HTTP client shares is in test/contracts; these are the XHR client's own.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loopbackSitesOfFile } from '../../../test/contracts/loopback_sites';
 import type { HttpClient } from '../network';
-import { createNativeDnsResolver, createXhrHttpClientFactory, XhrFailure } from './network';
+import { NativeModuleNotLinkedError } from './native_module';
+import {
+  createNativeDnsResolver,
+  createNativeProbeHttpClientFactory,
+  createPhoneHttp,
+  createXhrHttpClientFactory,
+  PhoneHttpFailure,
+} from './network';
+import type { Spec as ProbeModule } from './NativeTovrinoProbe';
 
 const options = { connectionTimeoutMs: 1000, maxRedirects: 5 };
-const cors = { 'Access-Control-Allow-Origin': '*' };
 
 describe('XHR HTTP client', () => {
-  let server: Server;
-  let base: string;
-  const held: ServerResponse[] = [];
+  const sites = loopbackSitesOfFile();
   let client: HttpClient;
 
-  beforeEach(async () => {
-    server = createServer((request, response) => {
-      switch (request.url) {
-        case '/endless':
-          // The head and a little body go out; the rest never comes.
-          response.writeHead(200, { ...cors, 'Content-Type': 'text/plain' });
-          response.write('start of a long page');
-          held.push(response);
-          return;
-        case '/moved':
-          response.writeHead(302, { ...cors, Location: '/final' });
-          response.end();
-          return;
-        case '/final':
-          response.writeHead(404, cors);
-          response.end('gone');
-          return;
-        default:
-          // No head at all.
-          held.push(response);
-      }
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  beforeEach(() => {
     client = createXhrHttpClientFactory()(options);
   });
 
-  afterEach(async () => {
+  afterEach(() => {
     client.close(true);
-    for (const response of held.splice(0)) response.destroy();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
   });
 
-  it('resolves with the status once the head is in, without waiting for the body', async () => {
-    const request = await client.openGet(`${base}/endless`);
-    await expect(request.send()).resolves.toEqual({ statusCode: 200 });
-  });
-
-  it('follows a redirect to the final status', async () => {
-    const request = await client.openGet(`${base}/moved`);
-    await expect(request.send()).resolves.toEqual({ statusCode: 404 });
-  });
-
-  it('sends a request once only', async () => {
-    const request = await client.openGet(`${base}/final`);
+  it('tells the reason of each failure', async () => {
+    await expect(client.openGet('not a url')).rejects.toMatchObject({ failure: PhoneHttpFailure.badUrl });
+    const request = await client.openGet(sites().url('/moved'));
     await request.send();
-    await expect(request.send()).rejects.toMatchObject({ failure: XhrFailure.alreadySent });
-  });
-
-  it.each(['not a url', 'ftp://127.0.0.1/file'])('rejects %j when opening', async (url) => {
-    await expect(client.openGet(url)).rejects.toMatchObject({ failure: XhrFailure.badUrl });
-  });
-
-  it('drops a request still waiting for its head on a forced close, and opens nothing afterwards', async () => {
-    const request = await client.openGet(`${base}/silent`);
-    const sent = request.send();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(request.send()).rejects.toMatchObject({ failure: PhoneHttpFailure.alreadySent });
     client.close(true);
-    await expect(sent).rejects.toMatchObject({ failure: XhrFailure.closed });
-    await expect(client.openGet(`${base}/final`)).rejects.toMatchObject({ failure: XhrFailure.closed });
+    await expect(client.openGet(sites().url('/ok'))).rejects.toMatchObject({ failure: PhoneHttpFailure.closed });
   });
 
   it('lets an opened request be sent after a gentle close', async () => {
-    const request = await client.openGet(`${base}/final`);
+    const request = await client.openGet(sites().url('/moved'));
     client.close(false);
     await expect(request.send()).resolves.toEqual({ statusCode: 404 });
   });
@@ -97,5 +57,52 @@ describe('native DNS resolver', () => {
     ]);
     await expect(resolver.lookup('home.example')).rejects.toThrow(/home\.example/);
     await expect(createNativeDnsResolver(null).lookup('home.example')).rejects.toThrow(/TovrinoDns/);
+  });
+});
+
+describe('phone HTTP', () => {
+  /** A probe module whose requests stay open until closed. */
+  function openModule() {
+    const closed: number[] = [];
+    let next = 1;
+    const module: ProbeModule = {
+      open: () => Promise.resolve(next++),
+      send: () => new Promise<number>(() => undefined),
+      close: (requestId) => {
+        closed.push(requestId);
+      },
+    };
+    return { module, closed };
+  }
+
+  it('uses the probe module when it is linked, XMLHttpRequest otherwise, and says which', () => {
+    const linked = createPhoneHttp(openModule().module);
+    const fallback = createPhoneHttp(null);
+    expect(linked.path).toBe('probeModule');
+    expect(linked.createHttpClient(options).connectsOnOpen).toBe(true);
+    expect(fallback.path).toBe('xhr');
+    expect(fallback.createHttpClient(options).connectsOnOpen).toBe(false);
+  });
+
+  it('fails clearly when the probe module is not linked', async () => {
+    await expect(createNativeProbeHttpClientFactory(null)(options).openGet('https://home.example/')).rejects.toBeInstanceOf(
+      NativeModuleNotLinkedError,
+    );
+  });
+
+  it('drops every open native request on a forced close, and the one still opening once it opens', async () => {
+    const { module, closed } = openModule();
+    let finishOpening: (id: number) => void = () => undefined;
+    const slow: ProbeModule = { ...module, open: () => new Promise<number>((resolve) => (finishOpening = resolve)) };
+    const client = createNativeProbeHttpClientFactory(slow)(options);
+    const opening = client.openGet('https://home.example/');
+    const direct = createNativeProbeHttpClientFactory(module)(options);
+    const request = await direct.openGet('https://home.example/');
+    void request.send();
+    direct.close(true);
+    client.close(true);
+    finishOpening(7);
+    await expect(opening).rejects.toMatchObject({ failure: PhoneHttpFailure.closed });
+    expect(closed).toEqual([1, 7]);
   });
 });

@@ -1,15 +1,20 @@
-import { BackHandler, type NativeEventSubscription } from 'react-native';
 import { EventEmitter, type Unsubscribe } from '../events';
 import type { SystemNavigation } from '../system_navigation';
+
+/** What the adapter uses of React Native's BackHandler. */
+export interface BackHandlerLibrary {
+  addEventListener(eventName: 'hardwareBackPress', handler: () => boolean | null | undefined): { remove(): void };
+  exitApp(): void;
+}
 
 /**
  * The system back action through BackHandler. BackHandler stops at the first handler that
  * returns true, so one handler of ours tells every listener; it always returns true, so that
  * the system never closes the app's screen by itself.
  */
-export function createBackHandlerNavigation(): SystemNavigation {
+export function createBackHandlerNavigation(backHandler: BackHandlerLibrary): SystemNavigation {
   const backPresses = new EventEmitter<void>();
-  let subscription: NativeEventSubscription | undefined;
+  let subscription: { remove(): void } | undefined;
 
   const release = (): void => {
     if (backPresses.listenerCount > 0 || subscription === undefined) return;
@@ -20,7 +25,7 @@ export function createBackHandlerNavigation(): SystemNavigation {
   return {
     onBackPressed(listener: () => void): Unsubscribe {
       const stop = backPresses.listen(listener);
-      subscription ??= BackHandler.addEventListener('hardwareBackPress', () => {
+      subscription ??= backHandler.addEventListener('hardwareBackPress', () => {
         backPresses.emit();
         return true;
       });
@@ -30,7 +35,7 @@ export function createBackHandlerNavigation(): SystemNavigation {
       };
     },
     leaveApp(): void {
-      BackHandler.exitApp();
+      backHandler.exitApp();
     },
   };
 }

@@ -65,6 +65,7 @@ function parseTarget(text: string, base?: URL): Target {
 const ignore = (): void => undefined;
 
 class NodeHttpClient implements HttpClient {
+  readonly connectsOnOpen = true;
   private readonly sockets = new Set<net.Socket>();
   /** Sockets of exchanges still under way, connecting included; a gentle close waits for them. */
   private readonly busy = new Set<net.Socket>();

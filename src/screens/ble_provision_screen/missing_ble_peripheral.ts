@@ -23,4 +23,5 @@ export const missingBlePeripheral: BlePeripheral = Object.freeze<BlePeripheral>(
   subscriptionEvents: silent(),
   mtuEvents: silent(),
   advertisingStateEvents: silent(),
+  executeWriteEvents: silent(),
 });

@@ -1,0 +1,68 @@
+import { createAppStateLifecycle } from '../../src/platform/native/lifecycle';
+import { createBackHandlerNavigation } from '../../src/platform/native/system_navigation';
+import { createSimPhone } from '../../src/sim/scenarios';
+import { SimAppShell, SimAppState } from '../../src/sim/sim_app_shell';
+import { FakeAppState, FakeBackHandler } from '../fakes/fake_react_native';
+import { runContract } from './contract';
+import { lifecycleCases, type LifecycleHarness } from './lifecycle_contract';
+import { systemNavigationCases, type SystemNavigationHarness } from './system_navigation_contract';
+
+function simShell(): SimAppShell {
+  return new SimAppShell(createSimPhone('online'));
+}
+
+runContract<LifecycleHarness & { shell: SimAppShell }>('lifecycle', lifecycleCases, {
+  name: 'simulated phone',
+  make() {
+    const shell = simShell();
+    return {
+      shell,
+      lifecycle: shell.lifecycle,
+      toBackground: () => shell.background(),
+      toForeground: () => shell.foreground(),
+      idle: () => undefined,
+    };
+  },
+  dispose: (harness) => harness.shell.dispose(),
+});
+
+runContract<LifecycleHarness>('lifecycle', lifecycleCases, {
+  name: 'AppState adapter',
+  make() {
+    const appState = new FakeAppState();
+    return {
+      lifecycle: createAppStateLifecycle(appState),
+      toBackground: () => appState.change('background'),
+      toForeground: () => appState.change('active'),
+      idle: () => appState.startupEcho(),
+      withoutFacility: () => createAppStateLifecycle(new FakeAppState(false)),
+    };
+  },
+  stages: ['missing facility'],
+});
+
+runContract<SystemNavigationHarness & { shell: SimAppShell }>('system navigation', systemNavigationCases, {
+  name: 'simulated phone',
+  make() {
+    const shell = simShell();
+    return {
+      shell,
+      navigation: shell.systemNavigation,
+      pressBack: () => shell.pressBack(),
+      left: () => shell.getSnapshot().state === SimAppState.closed,
+    };
+  },
+  dispose: (harness) => harness.shell.dispose(),
+});
+
+runContract<SystemNavigationHarness>('system navigation', systemNavigationCases, {
+  name: 'BackHandler adapter',
+  make() {
+    const backHandler = new FakeBackHandler();
+    return {
+      navigation: createBackHandlerNavigation(backHandler),
+      pressBack: () => backHandler.press(),
+      left: () => backHandler.exits > 0,
+    };
+  },
+});

@@ -1,0 +1,62 @@
+import { createNativeBlePeripheral } from '../../src/platform/native/ble_peripheral';
+import { type SimBleCentral, SimBlePeripheral } from '../../src/sim/sim_ble_peripheral';
+import { FakeBleModule, type FakeAttAnswer } from '../fakes/fake_ble_module';
+import type { BleHarness, CentralAnswer } from './ble_peripheral_contract';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+
+/** The simulated peripheral with its centrals on the other side. */
+export function simBleHarness(): BleHarness & { dispose(): void } {
+  const sim = new SimBlePeripheral({ timings: { operationMs: 0, notifyMs: 0 } });
+  const received = new Map<string, Uint8Array[]>();
+  const centralFor = (deviceId: string): SimBleCentral => ({
+    notified: (_uuid, value) => received.set(deviceId, [...(received.get(deviceId) ?? []), value]),
+    disconnected: () => undefined,
+  });
+  return {
+    peripheral: sim,
+    settle,
+    connect: (deviceId) => {
+      sim.connectCentral(deviceId, centralFor(deviceId));
+    },
+    disconnect: (deviceId) => sim.disconnectCentral(deviceId),
+    exchangeMtu: (deviceId, mtu) => {
+      sim.exchangeMtu(deviceId, mtu);
+    },
+    subscribe: (deviceId, uuid) => {
+      sim.setNotifications(deviceId, uuid, true);
+    },
+    read: (deviceId, uuid, offset) => sim.readRequest(deviceId, uuid, offset),
+    write: (deviceId, uuid, offset, value) => sim.writeRequest(deviceId, uuid, offset, value),
+    prepareWrite: (deviceId, uuid, offset, value) => sim.prepareWriteRequest(deviceId, uuid, offset, value),
+    executeWrite: (deviceId, execute) => {
+      sim.executeWriteRequest(deviceId, execute);
+    },
+    notified: (deviceId) => received.get(deviceId) ?? [],
+    dispose: () => sim.dispose(),
+  };
+}
+
+function centralAnswer(answer: FakeAttAnswer | undefined): CentralAnswer {
+  if (answer === undefined) throw new Error('the request was not answered');
+  return { status: answer.status, offset: answer.offset, value: new Uint8Array(answer.value ?? []) };
+}
+
+/** The phone adapter over a fake of its native module, the central driving the fake. */
+export function nativeBleHarness(): BleHarness & { dispose(): void } {
+  const module = new FakeBleModule();
+  return {
+    peripheral: createNativeBlePeripheral(module, module.events),
+    settle,
+    connect: (deviceId) => module.connect(deviceId),
+    disconnect: (deviceId) => module.disconnect(deviceId),
+    exchangeMtu: (deviceId, mtu) => module.exchangeMtu(deviceId, mtu),
+    subscribe: (deviceId, uuid) => module.subscribe(deviceId, uuid),
+    read: (deviceId, uuid, offset) => centralAnswer(module.read(deviceId, uuid, offset)),
+    write: (deviceId, uuid, offset, value) => centralAnswer(module.write(deviceId, uuid, offset, [...value], false)),
+    prepareWrite: (deviceId, uuid, offset, value) => centralAnswer(module.write(deviceId, uuid, offset, [...value], true)),
+    executeWrite: (deviceId, execute) => module.executeWrite(deviceId, execute),
+    notified: (deviceId) => module.notifications(deviceId).map((list) => new Uint8Array(list)),
+    dispose: () => undefined,
+  };
+}
