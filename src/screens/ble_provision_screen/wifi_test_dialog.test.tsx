@@ -6,7 +6,8 @@ import type { WifiTestResult } from '../../phone_wifi';
 import { installPlatform } from '../../platform/index';
 import { _WifiTestDialog } from './wifi_test_dialog';
 
-const green = 'rgb(31, 138, 91)';
+// The scheme's darker primary: the app green is 4.33:1 on white, short of 4.5:1 for text.
+const green = 'rgb(39, 106, 73)';
 const red = 'rgb(179, 38, 30)';
 
 let channel: FakeMethodChannel;
