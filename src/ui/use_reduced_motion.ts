@@ -9,12 +9,17 @@ export function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(lastKnown);
   useEffect(() => {
     let shown = true;
+    let changed = false;
     const apply = (on: boolean) => {
       lastKnown = on;
       if (shown) setReduced(on);
     };
-    AccessibilityInfo.isReduceMotionEnabled().then(apply, () => undefined);
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', apply);
+    // A change reported before the first answer is newer than that answer.
+    AccessibilityInfo.isReduceMotionEnabled().then((on) => changed || apply(on), () => undefined);
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (on: boolean) => {
+      changed = true;
+      apply(on);
+    });
     return () => {
       shown = false;
       subscription.remove();
