@@ -127,3 +127,15 @@ describe('_WifiTestDialog', () => {
     await expect(dialog.result).resolves.toBeUndefined();
   });
 });
+
+describe('_WifiTestDialog for screen readers', () => {
+  it('names its spinner and speaks the waiting text and then the result from one live region', async () => {
+    const dialog = openTest();
+    await settle();
+    expect(screen.getByRole('progressbar', { name: 'Testing the connection' })).toBeTruthy();
+    const region = screen.getByTestId('wifi-test-waiting').closest('[aria-live="polite"]');
+    expect(region).not.toBeNull();
+    await dialog.answer({ ok: false, cancelled: false });
+    expect(screen.getByTestId('wifi-test-result').closest('[aria-live="polite"]')).toBe(region);
+  });
+});
