@@ -376,10 +376,11 @@ describe('menu and language dialog', () => {
     expect(await textStyle(title)).toEqual({ color: rgb('#222222'), fontSize: '22px', fontWeight: '700' });
 
     const marked = page.getByTestId('language-en');
-    expect(await textStyle(marked.getByText('English'))).toMatchObject({ color: rgb('#1F8A5B'), fontWeight: '700' });
+    // The mark is in the scheme's darker primary: the app green #1F8A5B is 4.33:1 on white, short of 4.5:1.
+    expect(await textStyle(marked.getByText('English'))).toMatchObject({ color: rgb('#276A49'), fontWeight: '700' });
     expect(await page.getByTestId('language-check').count()).toBe(1);
     const check = marked.getByTestId('language-check');
-    expect(await iconFill(check)).toBe('#1F8A5B');
+    expect((await iconFill(check))?.toUpperCase()).toBe('#276A49');
     const rowEnd = await marked.evaluate((el) => el.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(el).paddingRight));
     near(right(await box(check)), rowEnd, 'check at the row end');
     expect(await textStyle(page.getByTestId('language-de').getByText('Deutsch'))).toMatchObject({ color: rgb('#222222'), fontWeight: '500' });
@@ -442,7 +443,8 @@ describe('offline', () => {
     const retry = await box(page.getByTestId('offline-retry'));
     expect(await page.getByTestId('offline-retry').textContent()).toBe('Retry');
     near(column.icon.width, 42, 'icon size');
-    expect(column.fill).toBe('#9A9A9A');
+    // Darker than #9A9A9A, which is 2.25:1 on the page's #E6E6E6.
+    expect(column.fill).toBe('#666666');
     near(text.y - bottom(column.icon), 12, 'space under the icon');
     near(retry.y - bottom(text), 4, 'space above Retry');
     for (const [what, part] of [['icon', column.icon], ['text', text], ['Retry', retry]] as const) {

@@ -1,7 +1,7 @@
 /**
  * Texts added after the key table was fixed: the recovery screen, log lines of the Bluetooth
- * exchange and accessibility labels. They live apart so that the key table keeps its keys;
- * every language has every key.
+ * exchange, and names that screen readers speak. They live apart so that the key table keeps
+ * its keys; every language has every key.
  */
 export const enExtraStrings = {
   recoveryTitle: 'Something went wrong',
@@ -11,6 +11,13 @@ export const enExtraStrings = {
   rebootNotifyShort: 'The restart command does not fit in one notification; the robot has to read it',
   writeOutOfRange: 'A write past 512 bytes was ignored',
   replyTooLong: 'A reply longer than 512 bytes was dropped',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  closeMenu: 'Close the menu',
+  radarLabel: 'Radar, looking for the robot',
+  showLog: 'Show log',
+  loading: 'Loading',
+  scanningHotspots: 'Looking for robot hotspots',
 };
 
 export type ExtraStringKey = keyof typeof enExtraStrings;
@@ -24,6 +31,13 @@ const zhCNExtraStrings: ExtraStringTable = {
   rebootNotifyShort: '重启命令无法放入一条通知，机器人需要自行读取',
   writeOutOfRange: '已忽略超过 512 字节的写入',
   replyTooLong: '已丢弃超过 512 字节的回复',
+  showPassword: '显示密码',
+  hidePassword: '隐藏密码',
+  closeMenu: '关闭菜单',
+  radarLabel: '雷达：正在寻找机器人',
+  showLog: '显示日志',
+  loading: '正在加载',
+  scanningHotspots: '正在搜索机器人热点',
 };
 
 const zhTWExtraStrings: ExtraStringTable = {
@@ -34,6 +48,13 @@ const zhTWExtraStrings: ExtraStringTable = {
   rebootNotifyShort: '重新啟動指令無法放入一則通知，機器人需要自行讀取',
   writeOutOfRange: '已忽略超過 512 位元組的寫入',
   replyTooLong: '已捨棄超過 512 位元組的回覆',
+  showPassword: '顯示密碼',
+  hidePassword: '隱藏密碼',
+  closeMenu: '關閉選單',
+  radarLabel: '雷達：正在尋找機器人',
+  showLog: '顯示記錄',
+  loading: '載入中',
+  scanningHotspots: '正在搜尋機器人熱點',
 };
 
 const jaExtraStrings: ExtraStringTable = {
@@ -44,6 +65,13 @@ const jaExtraStrings: ExtraStringTable = {
   rebootNotifyShort: '再起動コマンドが 1 回の通知に収まらないため、ロボット側で読み取る必要があります',
   writeOutOfRange: '512 バイトを超える書き込みを無視しました',
   replyTooLong: '512 バイトを超える応答を破棄しました',
+  showPassword: 'パスワードを表示',
+  hidePassword: 'パスワードを非表示',
+  closeMenu: 'メニューを閉じる',
+  radarLabel: 'レーダー：ロボットを探しています',
+  showLog: 'ログを表示',
+  loading: '読み込み中',
+  scanningHotspots: 'ロボットのホットスポットを探しています',
 };
 
 const koExtraStrings: ExtraStringTable = {
@@ -54,6 +82,13 @@ const koExtraStrings: ExtraStringTable = {
   rebootNotifyShort: '재시작 명령이 알림 하나에 들어가지 않아 로봇이 직접 읽어야 합니다',
   writeOutOfRange: '512바이트를 넘는 쓰기를 무시했습니다',
   replyTooLong: '512바이트보다 긴 응답을 버렸습니다',
+  showPassword: '비밀번호 표시',
+  hidePassword: '비밀번호 숨기기',
+  closeMenu: '메뉴 닫기',
+  radarLabel: '레이더: 로봇을 찾는 중',
+  showLog: '로그 보기',
+  loading: '불러오는 중',
+  scanningHotspots: '로봇 핫스팟을 찾는 중',
 };
 
 const deExtraStrings: ExtraStringTable = {
@@ -64,6 +99,13 @@ const deExtraStrings: ExtraStringTable = {
   rebootNotifyShort: 'Der Neustartbefehl passt nicht in eine Benachrichtigung; der Roboter muss ihn auslesen',
   writeOutOfRange: 'Ein Schreibvorgang über 512 Byte hinaus wurde ignoriert',
   replyTooLong: 'Eine Antwort über 512 Byte wurde verworfen',
+  showPassword: 'Passwort anzeigen',
+  hidePassword: 'Passwort verbergen',
+  closeMenu: 'Menü schließen',
+  radarLabel: 'Radar, sucht nach dem Roboter',
+  showLog: 'Protokoll anzeigen',
+  loading: 'Wird geladen',
+  scanningHotspots: 'Suche nach Roboter-Hotspots',
 };
 
 const frExtraStrings: ExtraStringTable = {
@@ -74,6 +116,13 @@ const frExtraStrings: ExtraStringTable = {
   rebootNotifyShort: 'La commande de redémarrage ne tient pas dans une notification\u00A0; le robot doit la lire',
   writeOutOfRange: 'Une écriture au-delà de 512 octets a été ignorée',
   replyTooLong: 'Une réponse de plus de 512 octets a été abandonnée',
+  showPassword: 'Afficher le mot de passe',
+  hidePassword: 'Masquer le mot de passe',
+  closeMenu: 'Fermer le menu',
+  radarLabel: 'Radar, recherche du robot en cours',
+  showLog: 'Afficher le journal',
+  loading: 'Chargement',
+  scanningHotspots: 'Recherche des points d’accès du robot',
 };
 
 const msExtraStrings: ExtraStringTable = {
@@ -84,6 +133,13 @@ const msExtraStrings: ExtraStringTable = {
   rebootNotifyShort: 'Arahan mula semula tidak muat dalam satu pemberitahuan; robot perlu membacanya',
   writeOutOfRange: 'Tulisan melebihi 512 bait telah diabaikan',
   replyTooLong: 'Balasan melebihi 512 bait telah dibuang',
+  showPassword: 'Tunjukkan kata laluan',
+  hidePassword: 'Sembunyikan kata laluan',
+  closeMenu: 'Tutup menu',
+  radarLabel: 'Radar, sedang mencari robot',
+  showLog: 'Tunjukkan log',
+  loading: 'Memuatkan',
+  scanningHotspots: 'Mencari tempat liputan robot',
 };
 
 const idExtraStrings: ExtraStringTable = {
@@ -94,6 +150,13 @@ const idExtraStrings: ExtraStringTable = {
   rebootNotifyShort: 'Perintah mulai ulang tidak muat dalam satu notifikasi; robot harus membacanya',
   writeOutOfRange: 'Penulisan melewati 512 byte diabaikan',
   replyTooLong: 'Balasan lebih dari 512 byte dibuang',
+  showPassword: 'Tampilkan kata sandi',
+  hidePassword: 'Sembunyikan kata sandi',
+  closeMenu: 'Tutup menu',
+  radarLabel: 'Radar, sedang mencari robot',
+  showLog: 'Tampilkan log',
+  loading: 'Memuat',
+  scanningHotspots: 'Mencari hotspot robot',
 };
 
 const itExtraStrings: ExtraStringTable = {
@@ -104,6 +167,13 @@ const itExtraStrings: ExtraStringTable = {
   rebootNotifyShort: 'Il comando di riavvio non sta in una notifica; il robot deve leggerlo',
   writeOutOfRange: 'Una scrittura oltre i 512 byte è stata ignorata',
   replyTooLong: 'Una risposta di oltre 512 byte è stata scartata',
+  showPassword: 'Mostra la password',
+  hidePassword: 'Nascondi la password',
+  closeMenu: 'Chiudi il menu',
+  radarLabel: 'Radar, ricerca del robot in corso',
+  showLog: 'Mostra il registro',
+  loading: 'Caricamento in corso',
+  scanningHotspots: 'Ricerca degli hotspot del robot',
 };
 
 /** The extra texts by table code, the same codes as the key table's. */

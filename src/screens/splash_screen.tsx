@@ -1,7 +1,8 @@
 import { Image, StatusBar, StyleSheet, View } from 'react-native';
 import logo from '../../assets/images/tovrino.png';
 import { probeTovrino } from '../internet_probe';
-import { type NavigatorController, type RouteHandle, useNavigator, useRoute } from '../ui/navigator';
+import { useAppStrings } from '../ui/app_strings_context';
+import { type NavigatorController, type RouteHandle, useNavigator, useRoute, useRouteTitle } from '../ui/navigator';
 import { colors } from '../ui/theme';
 import { useController } from '../ui/use_controller';
 import { DeviceScreen } from './device_screen/device_screen';
@@ -24,12 +25,22 @@ function _openHome(navigator: NavigatorController, route: RouteHandle<unknown>, 
 export function SplashScreen() {
   const navigator = useNavigator();
   const route = useRoute();
+  const strings = useAppStrings();
+  const titleProps = useRouteTitle();
   useController(() => new SplashController({ probe: probeTovrino, openHome: (online) => _openHome(navigator, route, online) }));
 
   return (
     <View style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={colors.black} />
-      <Image testID="splash-logo" source={imageSource(logo)} style={styles.logo} resizeMode="contain" />
+      <Image
+        testID="splash-logo"
+        role="img"
+        accessibilityLabel={strings.appTitle}
+        {...titleProps}
+        source={imageSource(logo)}
+        style={styles.logo}
+        resizeMode="contain"
+      />
     </View>
   );
 }

@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DialogSurface } from './dialog';
+import { useRouteTitle } from './navigator';
 import { colors } from './theme';
 
 /** A standard alert: title, content, and the actions in a row at the bottom right. */
 export function AlertDialog({ title, children, actions }: { title: string; children: ReactNode; actions: ReactNode }) {
+  const titleProps = useRouteTitle();
   return (
     <DialogSurface style={styles.surface}>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" {...titleProps} style={styles.title}>
         {title}
       </Text>
       <View style={styles.content}>{children}</View>

@@ -43,12 +43,14 @@ export function FilledButton({ label, onPress, disabled = false, busy = false, t
       role="button"
       aria-disabled={off}
       aria-busy={busy}
+      // The spinner has no words; the button keeps its name while busy.
+      accessibilityLabel={busy ? label : undefined}
       disabled={off}
       onPress={onPress}
       style={({ pressed }) => [styles.filled, disabled && !busy ? styles.filledDisabled : null, pressed && !off ? styles.filledPressed : null, style]}
     >
       {busy ? (
-        <View testID={testID ? `${testID}-busy` : undefined}>
+        <View testID={testID ? `${testID}-busy` : undefined} aria-hidden importantForAccessibility="no-hide-descendants">
           <ActivityIndicator size={22} color="#FFFFFF" />
         </View>
       ) : (

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useRouteTitleId } from './navigator';
 
 export interface DialogSurfaceProps {
   readonly children: ReactNode;
@@ -25,11 +26,14 @@ export function DialogSurface({
   style,
   testID,
 }: DialogSurfaceProps) {
+  const titleId = useRouteTitleId();
   return (
     <View pointerEvents="box-none" style={[styles.frame, { paddingHorizontal: insetHorizontal, paddingVertical: insetVertical }]}>
       <View
         testID={testID}
         role="dialog"
+        aria-modal
+        aria-labelledby={titleId}
         style={[styles.surface, { maxWidth, borderRadius: radius }, maxHeight === undefined ? null : { maxHeight }, style]}
       >
         {children}

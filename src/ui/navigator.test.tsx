@@ -1,10 +1,12 @@
 import '../../test/real_animations';
-import { act, render, screen } from '@testing-library/react';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Pressable, Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
-import { renderNavigator } from '../../test/dialog_harness';
+import { renderNavigator, settle } from '../../test/dialog_harness';
 import type { AppLocale } from '../l10n/app_locale';
-import { NavigatorController, NavigatorHost } from './navigator';
+import { AlertDialog } from './alert_dialog';
+import { TextButton } from './buttons';
+import { NavigatorController, NavigatorHost, useBackInterceptor, useRoute, useRouteTitle } from './navigator';
 
 describe('NavigatorHost', () => {
   it('fades a page in with an opacity that follows the route animation linearly over its duration', async () => {
@@ -50,3 +52,171 @@ describe('the modal barrier', () => {
     expect(screen.getByTestId('modal-barrier').getAttribute('aria-label')).toBe('Fermer la boîte de dialogue');
   });
 });
+/** A page with one button under whatever the test opens over it; `onKey` hears its key presses. */
+function pageWithButton(onKey: () => void) {
+  // onKeyDown is the web run's; React Native's types do not name it.
+  const keys = { onKeyDown: onKey };
+  return (
+    <Pressable testID="under-button" role="button" accessibilityLabel="Under" onPress={() => undefined} {...keys}>
+      <Text>Under</Text>
+    </Pressable>
+  );
+}
+
+function Dialog({ title = 'Question' }: { title?: string }) {
+  const route = useRoute();
+  return (
+    <AlertDialog
+      title={title}
+      actions={
+        <>
+          <TextButton testID="first-action" label="No" onPress={() => route.close('no')} />
+          <TextButton testID="last-action" label="Yes" onPress={() => route.close('yes')} />
+        </>
+      }
+    >
+      <Text>Body</Text>
+    </AlertDialog>
+  );
+}
+
+function RefusesBack() {
+  useBackInterceptor(refuseBack);
+  return <Dialog title="Stuck" />;
+}
+const refuseBack = (): void => undefined;
+
+function press(element: HTMLElement, key: string, init: { shiftKey?: boolean } = {}): void {
+  fireEvent.keyDown(element, { key, ...init });
+  fireEvent.keyUp(element, { key, ...init });
+}
+
+describe('only the top route is reachable', () => {
+  it('hides the page under a dialog from the accessibility tree, from keys and from Tab, and gives it back on close', async () => {
+    const onKey = vi.fn();
+    const harness = renderNavigator({ languageCode: 'en' });
+    void harness.push(() => pageWithButton(onKey));
+    const under = screen.getByTestId('under-button');
+    expect(screen.getByRole('button', { name: 'Under' })).toBe(under);
+
+    const result = harness.showDialog(() => <Dialog />, { dismissible: true });
+    expect(screen.queryByRole('button', { name: 'Under' })).toBeNull();
+    const layer = under.closest('[aria-hidden="true"]');
+    expect(layer?.hasAttribute('inert')).toBe(true);
+    press(under, 'Enter');
+    press(under, ' ');
+    expect(onKey).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByTestId('last-action'));
+    expect(await result).toBe('yes');
+    expect(screen.getByRole('button', { name: 'Under' })).toBe(under);
+    expect(under.closest('[inert]')).toBeNull();
+    press(under, 'Enter');
+    expect(onKey).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides a lower dialog under a second one, so that only the top one can be used', () => {
+    const harness = renderNavigator({ languageCode: 'en' });
+    void harness.showDialog(() => <Dialog title="First" />);
+    void harness.showDialog(() => <Dialog title="Second" />);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name: 'Second' })).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'First' })).toBeNull();
+  });
+
+  it.each([
+    { dismissible: true, role: 'button', tabIndex: '0', hidden: null },
+    { dismissible: false, role: null, tabIndex: '-1', hidden: 'true' },
+  ])('makes the barrier of a dialog with dismissible $dismissible a labelled button or no stop at all', ({ dismissible, role, tabIndex, hidden }) => {
+    const harness = renderNavigator({ languageCode: 'en' });
+    void harness.showDialog(() => <Dialog />, { dismissible });
+    const barrier = screen.getByTestId('modal-barrier');
+    expect(barrier.getAttribute('role')).toBe(role);
+    expect(barrier.getAttribute('tabindex')).toBe(tabIndex);
+    expect(barrier.getAttribute('aria-hidden')).toBe(hidden);
+    expect(barrier.getAttribute('aria-label')).toBeTruthy();
+  });
+});
+
+describe('dialogs announce themselves', () => {
+  it('is a modal dialog named by its title, which takes focus on open and gives it back to the opener on close', async () => {
+    const harness = renderNavigator({ languageCode: 'en' });
+    void harness.push(() => pageWithButton(() => undefined));
+    const opener = screen.getByTestId('under-button');
+    opener.focus();
+
+    const result = harness.showDialog(() => <Dialog />);
+    const dialog = screen.getByRole('dialog', { name: 'Question' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Question' }));
+
+    fireEvent.click(screen.getByTestId('first-action'));
+    expect(await result).toBe('no');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("gives focus to the page's title when the control that opened the dialog is gone", async () => {
+    const harness = renderNavigator({ languageCode: 'en' });
+    void harness.push(() => <PageWithTitle />);
+    const first = harness.showDialog(() => <Dialog title="First" />);
+    screen.getByTestId('last-action').focus();
+    const second = harness.showDialog(() => <Dialog title="Second" />);
+    act(() => {
+      void harness.navigator.getSnapshot()[1]?.handle.close();
+    });
+    fireEvent.click(screen.getByTestId('first-action'));
+    expect(await first).toBeUndefined();
+    expect(await second).toBe('no');
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Page title' }));
+  });
+
+  it.each([
+    { how: 'a dismissible dialog closes', dismissible: true, content: () => <Dialog />, closes: true },
+    { how: 'a dialog that refuses the back action stays', dismissible: false, content: () => <RefusesBack />, closes: false },
+  ])('takes Escape as the system back: $how', async ({ dismissible, content, closes }) => {
+    const harness = renderNavigator({ languageCode: 'en' });
+    void harness.push(() => pageWithButton(() => undefined));
+    let settledWith: unknown = 'open';
+    void harness.showDialog(content, { dismissible }).then((value) => {
+      settledWith = value;
+    });
+    act(() => {
+      press(document.activeElement as HTMLElement, 'Escape');
+    });
+    await settle();
+    expect(settledWith).toBe(closes ? undefined : 'open');
+    expect(screen.queryAllByRole('dialog')).toHaveLength(closes ? 0 : 1);
+  });
+
+  it('leaves Escape alone on the root page, where back would leave the app', () => {
+    const leaveApp = vi.fn();
+    const navigator = new NavigatorController(leaveApp);
+    render(<NavigatorHost controller={navigator} />);
+    act(() => {
+      void navigator.push(() => pageWithButton(() => undefined));
+    });
+    press(screen.getByTestId('under-button'), 'Escape');
+    expect(leaveApp).not.toHaveBeenCalled();
+    expect(navigator.routeCount).toBe(1);
+  });
+
+  it.each([
+    { from: 'last-action', shiftKey: false, to: 'modal-barrier' },
+    { from: 'modal-barrier', shiftKey: true, to: 'last-action' },
+  ])('keeps Tab inside the dialog: from $from with shift $shiftKey to $to', ({ from, shiftKey, to }) => {
+    const harness = renderNavigator({ languageCode: 'en' });
+    void harness.push(() => pageWithButton(() => undefined));
+    void harness.showDialog(() => <Dialog />);
+    screen.getByTestId(from).focus();
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Tab', shiftKey });
+    expect(document.activeElement).toBe(screen.getByTestId(to));
+  });
+});
+
+function PageWithTitle() {
+  return (
+    <Text role="heading" {...useRouteTitle()}>
+      Page title
+    </Text>
+  );
+}

@@ -1,6 +1,9 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { hiddenUnderneath, webAttributes } from './accessibility';
 import { useAppStrings } from './app_strings_context';
+import { focusedElement, keepTabInside, moveFocusTo } from './focus';
+import { useReducedMotion } from './use_reduced_motion';
 
 /** What a route's content gets to close itself and to ask whether it is still shown. */
 export interface RouteHandle<T = unknown> {
@@ -31,6 +34,8 @@ interface RouteEntry {
   readonly render: Render<unknown>;
   readonly dismissible: boolean;
   readonly fadeInMs: number;
+  /** What had focus when the route opened; it gets focus back when the route closes. */
+  readonly opener: unknown;
 }
 
 /**
@@ -137,7 +142,7 @@ export class NavigatorController {
           return true;
         },
       };
-      const entry: RouteEntry = { handle: handle, render: render as Render<unknown>, dismissible, fadeInMs };
+      const entry: RouteEntry = { handle: handle, render: render as Render<unknown>, dismissible, fadeInMs, opener: focusedElement() };
       const at = replacing === undefined ? -1 : this.routes.findIndex((r) => r.handle.id === replacing);
       this.routes = at < 0 ? [...this.routes, entry] : [...this.routes.slice(0, at + 1), entry, ...this.routes.slice(at + 1)];
       this.emit();
@@ -176,41 +181,153 @@ export function useBackInterceptor(interceptor: (() => void) | null): void {
   }, [navigator, route, interceptor]);
 }
 
-function FadeIn({ durationMs, children }: { durationMs: number; children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(durationMs > 0 ? 0 : 1));
+/** The element that names a route: its dialog is labelled by it, and focus goes to it on open. */
+interface RouteTitleSlot {
+  readonly id: string;
+  readonly ref: (node: unknown) => void;
+}
+
+const RouteTitleContext = createContext<RouteTitleSlot | null>(null);
+
+/** Props for the calling route's title (a heading, or a page's logo). */
+export function useRouteTitle(): object {
+  const slot = useContext(RouteTitleContext);
+  if (!slot) return {};
+  return { nativeID: slot.id, ref: slot.ref, ...webAttributes({ tabIndex: -1 }) };
+}
+
+/** The id of the calling route's title, for the dialog that it labels. */
+export function useRouteTitleId(): string | undefined {
+  return useContext(RouteTitleContext)?.id;
+}
+
+interface FadeInProps {
+  readonly durationMs: number;
+  readonly hidden: boolean;
+  /** Key handling of the route (web run). */
+  readonly keys: object;
+  readonly children: ReactNode;
+}
+
+function FadeIn({ durationMs, hidden, keys, children }: FadeInProps) {
+  const reducedMotion = useReducedMotion();
+  const [opacity] = useState(() => new Animated.Value(durationMs > 0 && !reducedMotion ? 0 : 1));
   useEffect(() => {
     if (durationMs <= 0) return;
+    if (reducedMotion) {
+      opacity.setValue(1);
+      return;
+    }
     // The opacity follows the route's own linear animation, not Animated's default ease.
     const animation = Animated.timing(opacity, { toValue: 1, duration: durationMs, easing: Easing.linear, useNativeDriver: false });
     animation.start();
     return () => animation.stop();
-  }, [durationMs, opacity]);
-  return <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>{children}</Animated.View>;
+  }, [durationMs, opacity, reducedMotion]);
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} {...hiddenUnderneath(hidden)} {...keys}>
+      {children}
+    </Animated.View>
+  );
 }
 
-/** Draws the navigator's stack: pages fill the area, dialogs lie over them on a barrier. */
-export function NavigatorHost({ controller }: { controller: NavigatorController }) {
+interface RouteLayerProps {
+  readonly controller: NavigatorController;
+  readonly entry: RouteEntry;
+  /** A route above this one covers it. */
+  readonly covered: boolean;
+  /** Escape is the system back here (not on the root page, where back may leave the app). */
+  readonly escapeGoesBack: boolean;
+  readonly titles: Map<number, unknown>;
+}
+
+function RouteLayer({ controller, entry, covered, escapeGoesBack, titles }: RouteLayerProps) {
   const strings = useAppStrings();
+  const idPrefix = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const [title] = useState<RouteTitleSlot>(() => ({
+    id: `route-title-${idPrefix}`,
+    ref: (node: unknown) => {
+      if (node === null) titles.delete(entry.handle.id);
+      else titles.set(entry.handle.id, node);
+    },
+  }));
+  const dialog = entry.handle.kind === 'dialog';
+  const keys = webAttributes({
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && escapeGoesBack) {
+        event.preventDefault();
+        controller.handleBack();
+        return;
+      }
+      if (dialog) keepTabInside(event.currentTarget, event);
+    },
+  });
+  return (
+    <RouteContext.Provider value={entry.handle}>
+      <RouteTitleContext.Provider value={title}>
+        {dialog ? (
+          <View style={styles.dialogLayer} testID="dialog-layer" {...hiddenUnderneath(covered)} {...keys}>
+            <Pressable
+              accessibilityLabel={strings.extra.barrierDismiss}
+              {...barrierAccessibility(entry.dismissible)}
+              testID="modal-barrier"
+              style={[StyleSheet.absoluteFill, styles.barrier]}
+              onPress={() => controller.barrierTapped(entry.handle)}
+            />
+            {entry.render(entry.handle)}
+          </View>
+        ) : (
+          <FadeIn durationMs={entry.fadeInMs} hidden={covered} keys={keys}>
+            {entry.render(entry.handle)}
+          </FadeIn>
+        )}
+      </RouteTitleContext.Provider>
+    </RouteContext.Provider>
+  );
+}
+
+/** A barrier that closes its dialog is a button; one that cannot is no stop for Tab or TalkBack. */
+function barrierAccessibility(dismissible: boolean): object {
+  return dismissible ? { role: 'button' } : { tabIndex: -1, 'aria-hidden': true, importantForAccessibility: 'no' };
+}
+
+/**
+ * Moves focus when the top route changes: to a new route's title, or back to what had focus
+ * when the closed route opened (its title when that control is gone).
+ */
+function useRouteFocus(routes: readonly RouteEntry[], titles: Map<number, unknown>): void {
+  const shown = useRef<readonly RouteEntry[]>([]);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = routes;
+    const top = routes[routes.length - 1];
+    if (!top || before[before.length - 1] === top) return;
+    const titleOfTop = titles.get(top.handle.id);
+    if (!before.includes(top)) {
+      moveFocusTo(titleOfTop);
+      return;
+    }
+    const lowestClosed = before.find((entry) => !routes.includes(entry));
+    if (!moveFocusTo(lowestClosed?.opener)) moveFocusTo(titleOfTop);
+  }, [routes, titles]);
+}
+
+/** Draws the navigator's stack: pages fill the area, dialogs lie over them on a barrier. Only the top one is reachable. */
+export function NavigatorHost({ controller }: { controller: NavigatorController }) {
   const routes = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [titles] = useState(() => new Map<number, unknown>());
+  useRouteFocus(routes, titles);
   return (
     <NavigatorContext.Provider value={controller}>
       <View style={StyleSheet.absoluteFill}>
-        {routes.map((entry) => (
-          <RouteContext.Provider key={entry.handle.id} value={entry.handle}>
-            {entry.handle.kind === 'page' ? (
-              <FadeIn durationMs={entry.fadeInMs}>{entry.render(entry.handle)}</FadeIn>
-            ) : (
-              <View style={styles.dialogLayer} testID="dialog-layer">
-                <Pressable
-                  accessibilityLabel={strings.extra.barrierDismiss}
-                  testID="modal-barrier"
-                  style={[StyleSheet.absoluteFill, styles.barrier]}
-                  onPress={() => controller.barrierTapped(entry.handle)}
-                />
-                {entry.render(entry.handle)}
-              </View>
-            )}
-          </RouteContext.Provider>
+        {routes.map((entry, index) => (
+          <RouteLayer
+            key={entry.handle.id}
+            controller={controller}
+            entry={entry}
+            covered={index < routes.length - 1}
+            escapeGoesBack={index > 0}
+            titles={titles}
+          />
         ))}
       </View>
     </NavigatorContext.Provider>

@@ -210,3 +210,43 @@ describe('BleProvisionScreen', () => {
     expect(testCalls()).toEqual([]);
   });
 });
+
+describe('BleProvisionScreen for screen readers and keyboards', () => {
+  it('names the eye button by what it does next', async () => {
+    await openForm();
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(passwordInput().type).toBe('text');
+    fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(passwordInput().type).toBe('password');
+  });
+
+  it('speaks the error, marks the name field invalid and ties the error to it until a name is given', async () => {
+    await openForm();
+    expect(ssidInput().getAttribute('aria-invalid')).toBeNull();
+    fireEvent.click(screen.getByTestId('start-access'));
+    await settle();
+    const error = screen.getByTestId('wifi-test-error');
+    expect(error.closest('[aria-live="polite"]')).not.toBeNull();
+    expect(ssidInput().getAttribute('aria-invalid')).toBe('true');
+    expect(error.id).not.toBe('');
+    expect(ssidInput().getAttribute('aria-describedby')).toBe(error.id);
+
+    channel.hold('test');
+    type(ssidInput(), 'Home Net');
+    fireEvent.click(screen.getByTestId('start-access'));
+    await settle();
+    expect(ssidInput().getAttribute('aria-invalid')).toBeNull();
+    expect(ssidInput().getAttribute('aria-describedby')).toBeNull();
+  });
+
+  it('starts the setup on Enter in the password field, as the button does', async () => {
+    await openForm();
+    const test = channel.hold('test');
+    type(ssidInput(), 'Home Net');
+    type(passwordInput(), 'pw');
+    fireEvent.keyDown(passwordInput(), { key: 'Enter' });
+    await settle();
+    expect(test.args).toEqual({ ssid: 'Home Net', password: 'pw' });
+    expect(screen.getByRole('dialog', { name: 'Connection test' })).toBeTruthy();
+  });
+});

@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { readCurrentWifiName, testWifiConnection, type WifiTestResult } from '../../phone_wifi';
+import { webAttributes } from '../../ui/accessibility';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton, TextButton } from '../../ui/buttons';
 import { DialogSurface } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
-import { type NavigatorController, useNavigator, useRoute } from '../../ui/navigator';
+import { type NavigatorController, useNavigator, useRoute, useRouteTitle } from '../../ui/navigator';
 import { colors, colorScheme } from '../../ui/theme';
 import { trimWhiteSpace } from '../../white_space';
 import { _BleWaitScreen } from './ble_wait_screen';
@@ -19,10 +20,12 @@ export function BleProvisionScreen() {
   const strings = useAppStrings();
   const navigator = useNavigator();
   const route = useRoute();
+  const titleProps = useRouteTitle();
   const [ssid, setSsid] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<FormError | undefined>(undefined);
   const [obscurePassword, setObscurePassword] = useState(true);
+  const errorId = `wifi-name-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
 
   // _loadCurrentWifi: offered only while the user has typed nothing.
   useEffect(() => {
@@ -52,7 +55,7 @@ export function BleProvisionScreen() {
 
   return (
     <DialogSurface style={styles.surface}>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" {...titleProps} style={styles.title}>
         {strings.bleProvision}
       </Text>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -67,6 +70,7 @@ export function BleProvisionScreen() {
           <TextInput
             testID="ssid-input"
             accessibilityLabel={strings.wifiNameLabel}
+            {...webAttributes(error === undefined ? {} : { 'aria-invalid': true, 'aria-describedby': errorId })}
             value={ssid}
             onChangeText={setSsid}
             keyboardType="default"
@@ -84,6 +88,8 @@ export function BleProvisionScreen() {
             value={password}
             onChangeText={setPassword}
             secureTextEntry={obscurePassword}
+            onSubmitEditing={() => void _start()}
+            returnKeyType="go"
             keyboardType="default"
             autoCapitalize="none"
             autoCorrect={false}
@@ -92,18 +98,20 @@ export function BleProvisionScreen() {
           <Pressable
             testID="password-visibility"
             role="button"
-            aria-pressed={!obscurePassword}
+            accessibilityLabel={obscurePassword ? strings.extra.showPassword : strings.extra.hidePassword}
             onPress={() => setObscurePassword((obscured) => !obscured)}
             style={({ pressed }) => [styles.eye, pressed ? styles.eyePressed : null]}
           >
             <Icon name={obscurePassword ? 'visibility' : 'visibilityOff'} size={24} color={colorScheme.onSurfaceVariant} />
           </Pressable>
         </View>
-        {error === undefined ? null : (
-          <Text testID="wifi-test-error" style={styles.error}>
-            {strings[error]}
-          </Text>
-        )}
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          {error === undefined ? null : (
+            <Text testID="wifi-test-error" nativeID={errorId} style={styles.error}>
+              {strings[error]}
+            </Text>
+          )}
+        </View>
       </ScrollView>
       <View style={styles.actions}>
         <TextButton label={strings.cancel} onPress={() => route.close()} testID="provision-cancel" />

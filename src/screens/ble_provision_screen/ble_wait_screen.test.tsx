@@ -221,3 +221,26 @@ describe('_BleWaitScreen', () => {
     expect(screen.getByTestId('device-screen')).toBeTruthy();
   });
 });
+
+describe('_BleWaitScreen for screen readers and keyboards', () => {
+  it('is a labelled radar image that shows the log at once on Enter or Space, and hides the screen beneath', async () => {
+    await openWait();
+    const radar = screen.getByRole('img', { name: 'Radar, looking for the robot' });
+    expect(radar).toBe(radarTap());
+    expect(radar.getAttribute('aria-description')).toBe('Show log');
+    expect(screen.queryByTestId('device-screen')?.closest('[aria-hidden="true"]')).not.toBeNull();
+
+    fireEvent.keyDown(radar, { key: 'Enter' });
+    await settle();
+    expect(screen.getByTestId('provision-log')).toBeTruthy();
+  });
+
+  it('speaks the caption: the restart hint and the notices that follow it sit in one live region', async () => {
+    await openWait();
+    const region = screen.getByTestId('restart-robot').closest('[aria-live="polite"]');
+    expect(region).not.toBeNull();
+    act(() => ble.connect('robot-1'));
+    await settle();
+    expect(screen.getByTestId('radar-notice').closest('[aria-live="polite"]')).toBe(region);
+  });
+});

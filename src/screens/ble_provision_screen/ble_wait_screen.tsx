@@ -1,14 +1,15 @@
 import { type RefObject, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityActionEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { AppStrings } from '../../l10n/app_strings';
 import type { BlePeripheral } from '../../platform/ble_peripheral';
 import { hasPlatformMember, platformMember } from '../../platform/index';
 import { RadarNotice, radarNoticeLabel } from '../../provisioning/messages';
+import { webAttributes } from '../../ui/accessibility';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton } from '../../ui/buttons';
 import { Icon } from '../../ui/icon';
-import { type NavigatorController, type RouteHandle, useNavigator, useRoute } from '../../ui/navigator';
+import { type NavigatorController, type RouteHandle, useNavigator, useRoute, useRouteTitle } from '../../ui/navigator';
 import { colors, colorScheme } from '../../ui/theme';
 import { useController } from '../../ui/use_controller';
 import { type BleWaitHost, BleWaitController, type BleWaitOptions, type BleWaitSnapshot } from './ble_wait_controller';
@@ -99,6 +100,7 @@ function BleWaitScreen({ ssid, password }: BleWaitScreenProps) {
   const strings = useAppStrings();
   const navigator = useNavigator();
   const route = useRoute();
+  const titleProps = useRouteTitle();
   const logList = useRef<ScrollView | null>(null);
   const [host] = useState(() => new WaitScreenHost(navigator, route, logList));
   const [controller, snapshot] = useController(() => new WaitScreenExchange({ ssid, password, peripheral: peripheral(), host, strings }));
@@ -121,29 +123,38 @@ function BleWaitScreen({ ssid, password }: BleWaitScreenProps) {
           >
             <Icon name="arrowBack" size={24} color={colorScheme.onSurface} />
           </Pressable>
-          <Text role="heading" numberOfLines={1} style={styles.title}>
+          <Text role="heading" {...titleProps} numberOfLines={1} style={styles.title}>
             {strings.waitTitle}
           </Text>
         </View>
       </View>
       <ScrollView style={[styles.main, sides]} contentContainerStyle={styles.mainContent}>
-        <RadarTapArea onDoubleTap={() => controller.revealLog()} />
+        <RadarTapArea strings={strings} onDoubleTap={() => controller.revealLog()} />
         <View style={styles.gap} />
-        {snapshot.notice === RadarNotice.restart ? (
-          <_RestartHint />
-        ) : (
-          <Text testID="radar-notice" style={styles.notice}>
-            {radarNoticeLabel(snapshot.notice, strings)}
-          </Text>
-        )}
+        <View style={styles.caption} accessibilityLiveRegion="polite" aria-live="polite">
+          {snapshot.notice === RadarNotice.restart ? (
+            <_RestartHint />
+          ) : (
+            <Text testID="radar-notice" style={styles.notice}>
+              {radarNoticeLabel(snapshot.notice, strings)}
+            </Text>
+          )}
+        </View>
       </ScrollView>
       <BottomPanel snapshot={snapshot} strings={strings} logList={logList} insets={insets} onResend={() => void controller._resend()} />
     </View>
   );
 }
 
-/** The radar, which answers a double tap and nothing else. */
-function RadarTapArea({ onDoubleTap }: { onDoubleTap: () => void }) {
+/** Enter or Space on the focused radar is one deliberate act, as TalkBack's activation is: the log shows at once. */
+function showLogOnKey(event: KeyboardEvent, showLog: () => void): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  showLog();
+}
+
+/** The radar, which answers a double tap and nothing else; screen readers and keys get a plain action. */
+function RadarTapArea({ strings, onDoubleTap }: { strings: AppStrings; onDoubleTap: () => void }) {
   const lastTap = useRef<number | undefined>(undefined);
   const onPress = () => {
     const now = Date.now();
@@ -156,7 +167,19 @@ function RadarTapArea({ onDoubleTap }: { onDoubleTap: () => void }) {
     lastTap.current = now;
   };
   return (
-    <Pressable testID="access-radar-tap" onPress={onPress} style={styles.radarTap}>
+    <Pressable
+      testID="access-radar-tap"
+      role="img"
+      accessibilityLabel={strings.extra.radarLabel}
+      accessibilityHint={strings.extra.showLog}
+      accessibilityActions={[{ name: 'activate', label: strings.extra.showLog }]}
+      onAccessibilityAction={(event: AccessibilityActionEvent) => {
+        if (event.nativeEvent.actionName === 'activate') onDoubleTap();
+      }}
+      {...webAttributes({ onKeyDown: (event) => showLogOnKey(event, onDoubleTap) })}
+      onPress={onPress}
+      style={styles.radarTap}
+    >
       <_Radar />
     </Pressable>
   );
@@ -210,6 +233,7 @@ const styles = StyleSheet.create({
   mainContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   radarTap: { width: 260, height: 260 },
   gap: { height: 20 },
+  caption: { alignSelf: 'stretch' },
   notice: { paddingHorizontal: 24, color: colors.black, fontSize: 16, textAlign: 'center' },
   panel: { paddingTop: 12, backgroundColor: colors.white },
   logTitle: { marginBottom: 6, color: colors.grey, fontSize: 13 },

@@ -83,3 +83,16 @@ describe('_RebootDialog', () => {
     expect(screen.getByTestId('reboot-prompt')).toBeTruthy();
   });
 });
+
+describe('_RebootDialog for screen readers', () => {
+  it('keeps the name of its busy button and speaks the error line from a live region', async () => {
+    const dialog = openReboot();
+    expect(screen.getByRole('dialog', { name: 'Setup complete!' })).toBeTruthy();
+    fireEvent.click(confirm());
+    await settle();
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBe(confirm());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await dialog.answer(false);
+    expect(screen.getByTestId('reboot-error').closest('[aria-live="polite"]')).not.toBeNull();
+  });
+});

@@ -4,7 +4,7 @@ import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton } from '../../ui/buttons';
 import { DialogSurface } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
-import { useBackInterceptor, useRoute } from '../../ui/navigator';
+import { useBackInterceptor, useRoute, useRouteTitle } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 
 /** The system back action does nothing while the dialog is open. */
@@ -19,6 +19,7 @@ export interface RebootDialogProps {
 function RebootDialog({ onConfirm }: RebootDialogProps) {
   const strings = useAppStrings();
   const route = useRoute();
+  const titleProps = useRouteTitle();
   const [busy, setBusy] = useState(false);
   const [notSent, setNotSent] = useState(false);
   // A second tap can arrive before the redraw that disables the button.
@@ -49,15 +50,17 @@ function RebootDialog({ onConfirm }: RebootDialogProps) {
       <View style={styles.symbol}>
         <Icon name="restartAlt" size={34} color={colors.green} />
       </View>
-      <Text testID="reboot-prompt" role="heading" style={styles.title}>
+      <Text testID="reboot-prompt" role="heading" {...titleProps} style={styles.title}>
         {strings.provisionSuccess}
       </Text>
       <Text style={styles.hint}>{strings.rebootHint}</Text>
-      {notSent ? (
-        <Text testID="reboot-error" style={styles.error}>
-          {strings.rebootNotSent}
-        </Text>
-      ) : null}
+      <View style={styles.errorRegion} accessibilityLiveRegion="polite" aria-live="polite">
+        {notSent ? (
+          <Text testID="reboot-error" style={styles.error}>
+            {strings.rebootNotSent}
+          </Text>
+        ) : null}
+      </View>
       <FilledButton
         testID="reboot-confirm"
         label={strings.confirm}
@@ -85,6 +88,7 @@ const styles = StyleSheet.create({
   },
   title: { marginTop: 16, color: colors.dark, fontSize: 22, fontWeight: '700', textAlign: 'center' },
   hint: { marginTop: 10, color: colors.grey, fontSize: 15, lineHeight: 15 * 1.5, textAlign: 'center' },
+  errorRegion: { alignSelf: 'stretch' },
   error: { marginTop: 12, color: colors.errorRed, fontSize: 14, textAlign: 'center' },
   confirm: { marginTop: 24, alignSelf: 'stretch', height: 48, borderRadius: 12 },
   confirmLabel: { fontSize: 16, fontWeight: '600' },

@@ -6,7 +6,8 @@ import { testWifiConnection, type WifiTestResult } from '../../phone_wifi';
 import { installPlatform } from '../../platform/index';
 import { _WifiTestDialog } from './wifi_test_dialog';
 
-const green = 'rgb(31, 138, 91)';
+// The scheme's darker primary: the app green is 4.33:1 on white, short of 4.5:1 for text.
+const green = 'rgb(39, 106, 73)';
 const red = 'rgb(179, 38, 30)';
 
 let channel: FakeMethodChannel;
@@ -140,5 +141,17 @@ describe('_WifiTestDialog', () => {
     await settle();
     expect(cancelCalls()).toBe(1);
     await expect(dialog.result).resolves.toBeUndefined();
+  });
+});
+
+describe('_WifiTestDialog for screen readers', () => {
+  it('names its spinner and speaks the waiting text and then the result from one live region', async () => {
+    const dialog = openTest();
+    await settle();
+    expect(screen.getByRole('progressbar', { name: 'Testing the connection' })).toBeTruthy();
+    const region = screen.getByTestId('wifi-test-waiting').closest('[aria-live="polite"]');
+    expect(region).not.toBeNull();
+    await dialog.answer({ ok: false, cancelled: false });
+    expect(screen.getByTestId('wifi-test-result').closest('[aria-live="polite"]')).toBe(region);
   });
 });

@@ -5,7 +5,7 @@ import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton, TextButton } from '../../ui/buttons';
 import { AlertDialog } from '../../ui/alert_dialog';
 import { useRoute } from '../../ui/navigator';
-import { colors } from '../../ui/theme';
+import { colors, colorScheme } from '../../ui/theme';
 import { useController } from '../../ui/use_controller';
 import { WifiTestController } from './wifi_test_controller';
 
@@ -42,18 +42,21 @@ function WifiTestDialog({ ssid, password, test }: WifiTestDialogProps) {
         <Text testID="wifi-test-ssid" style={styles.ssid}>
           {ssid}
         </Text>
-        {result === undefined ? (
-          <View style={styles.waitingRow}>
-            <ActivityIndicator size={22} color={colors.green} />
-            <Text testID="wifi-test-waiting" style={styles.waiting}>
-              {strings.wifiTestWaiting}
+        <View style={styles.status} accessibilityLiveRegion="polite" aria-live="polite">
+          {result === undefined ? (
+            <View style={styles.waitingRow}>
+              <ActivityIndicator size={22} color={colors.green} accessibilityLabel={strings.testingConnection} />
+              <Text testID="wifi-test-waiting" style={styles.waiting}>
+                {strings.wifiTestWaiting}
+              </Text>
+            </View>
+          ) : (
+            // Green in the scheme's primary: the app green is 4.33:1 on white, short of 4.5:1 for text.
+            <Text testID="wifi-test-result" style={[styles.result, { color: result.ok ? colorScheme.primary : colors.errorRed }]}>
+              {resultText(result, strings)}
             </Text>
-          </View>
-        ) : (
-          <Text testID="wifi-test-result" style={[styles.result, { color: result.ok ? colors.green : colors.errorRed }]}>
-            {resultText(result, strings)}
-          </Text>
-        )}
+          )}
+        </View>
       </View>
     </AlertDialog>
   );
@@ -65,6 +68,7 @@ export const _WifiTestDialog = WifiTestDialog;
 const styles = StyleSheet.create({
   content: { alignItems: 'flex-start' },
   ssid: { fontSize: 16, fontWeight: '600', color: colors.dark },
+  status: { alignSelf: 'stretch' },
   waitingRow: { marginTop: 16, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   waiting: { flex: 1, marginLeft: 16, fontSize: 14, lineHeight: 20, color: colors.grey },
   result: { marginTop: 16, fontSize: 16 },

@@ -225,3 +225,45 @@ describe('DeviceScreen dialogs', () => {
     expect(screen.queryByTestId('restore-message')).toBeNull();
   });
 });
+
+describe('DeviceScreen for screen readers and keyboards', () => {
+  it('names the logo, the spinner and the menu button, whose state follows the menu', async () => {
+    await showDeviceScreen();
+    // react-native-web keeps an <img> with the same text inside the labelled image.
+    expect(screen.getAllByRole('img', { name: 'Tovrino Robot' })[0]).toBe(screen.getByTestId('toolbar-logo'));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBe(screen.getByTestId('device-spinner'));
+    const button = screen.getByRole('button', { name: 'Menu' });
+    expect(button.getAttribute('aria-expanded')).toBe('false');
+    press('menu-button');
+    expect(button.getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it('hides the body under the open menu, whose shade is a button to close it; Escape closes it too', async () => {
+    const { answerProbe } = await showDeviceScreen();
+    await answerProbe(true);
+    const body = screen.getByTestId('robot-webview');
+    press('menu-button');
+    expect(body.closest('[aria-hidden="true"]')?.hasAttribute('inert')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Close the menu' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(body.closest('[aria-hidden="true"]')).toBeNull();
+
+    press('menu-button');
+    fireEvent.keyDown(screen.getByTestId('language-menu'), { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('speaks the mode label from a live region', async () => {
+    const { answerProbe } = await showDeviceScreen();
+    await answerProbe(true);
+    expect(screen.getByTestId('connection-mode').closest('[aria-live="polite"]')).not.toBeNull();
+  });
+
+  it('hides the offline icon, which the text beside it explains', async () => {
+    const { answerProbe } = await showDeviceScreen();
+    await answerProbe(false);
+    const column = screen.getByTestId('offline-notice').parentElement as HTMLElement;
+    const icon = column.querySelector('svg');
+    expect(icon?.getAttribute('aria-hidden')).toBe('true');
+  });
+});

@@ -17,7 +17,8 @@ import { hasPlatformMember, platformMember } from '../../platform/index';
 import { ConnectionMode } from '../../robot_url';
 import { useAppLocale, useAppStrings } from '../../ui/app_strings_context';
 import { Icon } from '../../ui/icon';
-import { type NavigatorController, useBackInterceptor, useNavigator } from '../../ui/navigator';
+import { hiddenUnderneath, webAttributes } from '../../ui/accessibility';
+import { type NavigatorController, useBackInterceptor, useNavigator, useRouteTitle } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 import { useController } from '../../ui/use_controller';
 import { RobotWebView } from '../../widgets/robot_webview/robot_webview';
@@ -153,11 +154,12 @@ function ModeLabel({ mode, strings }: { mode: ConnectionMode | undefined; string
 interface BodyProps {
   readonly controller: DeviceScreenController;
   readonly snapshot: DeviceScreenSnapshot;
+  readonly strings: AppStrings;
   /** False without a usable browser: the offline notice stands where the pages would. */
   readonly pagesShown: boolean;
 }
 
-function Body({ controller, snapshot, pagesShown }: BodyProps) {
+function Body({ controller, snapshot, strings, pagesShown }: BodyProps) {
   const body = snapshot.body === 'webView' && !pagesShown ? 'offline' : snapshot.body;
   switch (body) {
     case 'webView':
@@ -173,7 +175,7 @@ function Body({ controller, snapshot, pagesShown }: BodyProps) {
     case 'spinner':
       return (
         <View style={styles.centred}>
-          <ActivityIndicator testID="device-spinner" size="large" color={colors.green} />
+          <ActivityIndicator testID="device-spinner" accessibilityLabel={strings.extra.loading} size="large" color={colors.green} />
         </View>
       );
     case 'offline':
@@ -181,37 +183,63 @@ function Body({ controller, snapshot, pagesShown }: BodyProps) {
   }
 }
 
-function DeviceScreenLayout({ controller, snapshot, strings, pagesShown }: BodyProps & { readonly strings: AppStrings }) {
+function closeOnEscape(event: KeyboardEvent, close: () => void): void {
+  if (event.key === 'Escape') close();
+}
+
+function DeviceScreenLayout({ controller, snapshot, strings, pagesShown }: BodyProps) {
   const insets = useInsets();
   const hostLabel = pagesShown ? snapshot.hostLabel : undefined;
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
+  const titleProps = useRouteTitle();
   return (
     <View style={styles.page}>
       <StatusBar barStyle="dark-content" />
       <View style={[styles.topBar, sides, { paddingTop: insets.top }]}>
         <View style={styles.topBarRow}>
-          <Image testID="toolbar-logo" source={imageSource(wordmark)} style={styles.wordmark} resizeMode="contain" />
+          <Image
+            testID="toolbar-logo"
+            role="img"
+            accessibilityLabel={strings.appTitle}
+            {...titleProps}
+            source={imageSource(wordmark)}
+            style={styles.wordmark}
+            resizeMode="contain"
+          />
           <View style={styles.flexSpace} />
           <Pressable
             testID="menu-button"
             role="button"
             accessibilityLabel={strings.menu}
+            aria-haspopup="menu"
+            aria-expanded={snapshot.menuOpen}
             onPress={controller.toggleMenu}
             style={({ pressed }) => [styles.menuButton, pressed ? styles.menuButtonPressed : null]}
           >
             <Icon name="menu" size={24} color={colors.dark} />
           </Pressable>
-          <View pointerEvents="none" style={styles.modeLabel}>
+          <View pointerEvents="none" style={styles.modeLabel} accessibilityLiveRegion="polite" aria-live="polite">
             <ModeLabel mode={snapshot.mode} strings={strings} />
           </View>
         </View>
         <View style={[styles.hairline, styles.hairlineBottom]} />
       </View>
-      <View style={[styles.body, sides]}>
-        <Body controller={controller} snapshot={snapshot} pagesShown={pagesShown} />
+      <View
+        style={[styles.body, sides]}
+        {...webAttributes({ onKeyDown: snapshot.menuOpen ? (event) => closeOnEscape(event, controller.closeMenu) : undefined })}
+      >
+        <View style={styles.fill} {...hiddenUnderneath(snapshot.menuOpen)}>
+          <Body controller={controller} snapshot={snapshot} strings={strings} pagesShown={pagesShown} />
+        </View>
         {snapshot.menuOpen ? (
           <>
-            <Pressable testID="menu-shade" accessibilityLabel={strings.close} onPress={controller.closeMenu} style={styles.shade} />
+            <Pressable
+              testID="menu-shade"
+              role="button"
+              accessibilityLabel={strings.extra.closeMenu}
+              onPress={controller.closeMenu}
+              style={styles.shade}
+            />
             <View style={styles.menuPlace}>
               <_MenuCard
                 canGoBack={snapshot.canGoBack}
@@ -257,6 +285,7 @@ const styles = StyleSheet.create({
   modeLabel: { ...fill, alignItems: 'center', justifyContent: 'center' },
   onlineMode: { color: colors.dark, fontSize: 15, fontWeight: '600' },
   body: { flex: 1, backgroundColor: colors.pageBackground },
+  fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   shade: { ...fill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   menuPlace: { position: 'absolute', top: 4, right: 8 },

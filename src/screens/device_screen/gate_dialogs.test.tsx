@@ -211,3 +211,18 @@ describe('_LocationRequiredDialog', () => {
     expect(beneathSettled).toBe(false);
   });
 });
+
+describe('gate dialogs for screen readers', () => {
+  it('is named by its title and speaks its error line from a live region; the busy button keeps its name', async () => {
+    const opening = deferred<boolean>();
+    showWifiDialog({ wifiRadioEnabled: () => Promise.resolve(false), openWifiSettings: () => opening.promise });
+    expect(screen.getByRole('dialog', { name: 'Turn on Wi-Fi first' })).toBeTruthy();
+    press('wifi-required-open');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Open Wi-Fi' }).getAttribute('aria-busy')).toBe('true');
+    opening.resolve(false);
+    await settle();
+    const error = screen.getByText('Could not open system Wi-Fi settings');
+    expect(error.closest('[aria-live="polite"]')).not.toBeNull();
+  });
+});

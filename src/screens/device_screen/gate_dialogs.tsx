@@ -6,7 +6,7 @@ import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton, TextButton } from '../../ui/buttons';
 import { DialogSurface } from '../../ui/dialog';
 import { Icon, type IconName } from '../../ui/icon';
-import { type RouteHandle, useRoute } from '../../ui/navigator';
+import { type RouteHandle, useRoute, useRouteTitle } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 
 export interface ProvisionGateDialogProps {
@@ -27,16 +27,19 @@ export interface ProvisionGateDialogProps {
 function ProvisionGateDialog(props: ProvisionGateDialogProps) {
   const strings = useAppStrings();
   const route = useRoute<boolean>();
+  const titleProps = useRouteTitle();
   return (
     <DialogSurface radius={20} style={styles.surface}>
       <View style={[styles.circle, { backgroundColor: props.circleColor }]}>
         <Icon name={props.icon} size={32} color={props.iconColor} />
       </View>
-      <Text testID={props.titleTestID} role="heading" style={styles.title}>
+      <Text testID={props.titleTestID} role="heading" {...titleProps} style={styles.title}>
         {props.title}
       </Text>
       {props.body}
-      {props.error === undefined ? null : <Text style={styles.error}>{props.error}</Text>}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {props.error === undefined ? null : <Text style={styles.error}>{props.error}</Text>}
+      </View>
       <FilledButton
         testID={props.actionTestID}
         label={props.actionLabel}

@@ -58,7 +58,8 @@ describe('_LanguageDialog', () => {
     const harness = renderNavigator({ languageCode: 'en' });
     void harness.showDialog(() => <_LanguageDialog />);
     expect(markedRows()).toEqual(['English']);
-    expect(labelColour('English')).toBe('rgb(31, 138, 91)');
+    // The scheme's darker primary, 6.47:1 on white where the app green is 4.33:1.
+    expect(labelColour('English')).toBe('rgb(39, 106, 73)');
     expect(labelColour('Deutsch')).toBe('rgb(34, 34, 34)');
 
     harness.setLocale({ languageCode: 'de' });

@@ -4,8 +4,8 @@ import { useAppLocale, useAppStrings } from '../../ui/app_strings_context';
 import { TextButton } from '../../ui/buttons';
 import { DialogSurface } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
-import { useRoute } from '../../ui/navigator';
-import { colors } from '../../ui/theme';
+import { useRoute, useRouteTitle } from '../../ui/navigator';
+import { colors, colorScheme } from '../../ui/theme';
 
 /** One row of the language dialog; the label is the language's own name, in any app language. */
 export interface AppLanguageChoice {
@@ -36,9 +36,10 @@ function LanguageDialog() {
   const strings = useAppStrings();
   const shown = useAppLocale();
   const route = useRoute<Locale>();
+  const titleProps = useRouteTitle();
   return (
     <DialogSurface maxWidth={320} maxHeight={520} insetHorizontal={36} insetVertical={24} style={styles.surface}>
-      <Text testID="language-dialog-title" role="heading" style={styles.title}>
+      <Text testID="language-dialog-title" role="heading" {...titleProps} style={styles.title}>
         {strings.language}
       </Text>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -54,7 +55,7 @@ function LanguageDialog() {
               style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
             >
               <Text style={[styles.label, marked ? styles.markedLabel : null]}>{choice.label}</Text>
-              {marked ? <Icon name="check" size={22} color={colors.green} testID="language-check" /> : null}
+              {marked ? <Icon name="check" size={22} color={colorScheme.primary} testID="language-check" /> : null}
             </Pressable>
           );
         })}
@@ -77,6 +78,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 24, paddingVertical: 10 },
   rowPressed: { backgroundColor: 'rgba(31, 138, 91, 0.08)' },
   label: { flex: 1, fontSize: 16, fontWeight: '500', color: colors.dark },
-  markedLabel: { fontWeight: '700', color: colors.green },
+  // The scheme's primary: the app green is 4.33:1 on white, short of 4.5:1 for text.
+  markedLabel: { fontWeight: '700', color: colorScheme.primary },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 4 },
 });

@@ -77,7 +77,8 @@ function OfflineNotice({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.offline}>
       <View style={styles.offlineColumn}>
-        <Icon name="wifiOff" size={42} color="#9A9A9A" />
+        {/* Darker than #9A9A9A, which is 2.25:1 on the page's grey; #666666 is 4.6:1. */}
+        <Icon name="wifiOff" size={42} color={colors.grey} />
         <Text testID="offline-notice" style={styles.offlineText}>
           {strings.needNetwork}
         </Text>

@@ -127,3 +127,19 @@ describe('RobotWifiDialog', () => {
     expect(dialog.scanRobotWifi).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('RobotWifiDialog for screen readers', () => {
+  it('names its spinner and speaks each message from a live region that stays while the list changes', async () => {
+    const dialog = openDialog();
+    expect(screen.getByRole('progressbar', { name: 'Looking for robot hotspots' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Open the robot hotspot' })).toBeTruthy();
+    await dialog.answerScan({ networks: [] });
+    const region = screen.getByTestId('robot-wifi-message').closest('[aria-live="polite"]');
+    expect(region).not.toBeNull();
+    fireEvent.click(screen.getByTestId('robot-wifi-rescan'));
+    await dialog.answerScan({ networks: ['tovrino-a1'] });
+    fireEvent.click(screen.getByTestId('robot-wifi-tovrino-a1'));
+    await settle();
+    expect(screen.getByTestId('robot-wifi-message').closest('[aria-live="polite"]')).toBe(region);
+  });
+});

@@ -51,17 +51,20 @@ export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRob
       }
     >
       <View style={styles.content}>
+        {/* Kept in place while the list comes and goes, so that each new message is spoken. */}
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          {state.loading || state.message === undefined ? null : (
+            <Text testID="robot-wifi-message" style={styles.message}>
+              {messageText(state.message, strings)}
+            </Text>
+          )}
+        </View>
         {state.loading ? (
           <View style={styles.loading}>
-            <ActivityIndicator testID="robot-wifi-loading" size="large" color={colors.green} />
+            <ActivityIndicator testID="robot-wifi-loading" accessibilityLabel={strings.extra.scanningHotspots} size="large" color={colors.green} />
           </View>
         ) : (
           <>
-            {state.message === undefined ? null : (
-              <Text testID="robot-wifi-message" style={styles.message}>
-                {messageText(state.message, strings)}
-              </Text>
-            )}
             <ScrollView style={styles.list}>
               {state.networks.map((name) => (
                 <Pressable

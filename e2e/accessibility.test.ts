@@ -1,0 +1,313 @@
+import { createRequire } from 'node:module';
+import type axeCore from 'axe-core';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { type E2ePage, openPage, shutdown, sim } from './browser';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+let open: E2ePage | undefined;
+
+afterEach(async () => {
+  await open?.close();
+  open = undefined;
+});
+afterAll(shutdown);
+
+async function start(scenario = 'online'): Promise<Page> {
+  open = await openPage(`?scenario=${scenario}`);
+  return open.page;
+}
+
+const modeLabel = (page: Page) => page.getByTestId('connection-mode');
+
+interface Finding {
+  readonly rule: string;
+  readonly impact: string | null;
+  readonly help: string;
+  readonly targets: readonly string[];
+}
+
+/**
+ * axe-core over the phone (not the simulator panel, not the robot pages in the browser view);
+ * gives the serious and critical findings.
+ */
+async function scan(page: Page, exclude: readonly string[] = []): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async (excluded: string[]) => {
+    const axe = (window as unknown as { axe: typeof axeCore }).axe;
+    const result = await axe.run(
+      { include: [['[data-testid="phone-frame"]']], exclude: [['iframe'], ...excluded.map((s) => [s])] },
+      { resultTypes: ['violations'] },
+    );
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ rule: v.id, impact: v.impact ?? null, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  }, [...exclude]);
+}
+
+async function expectClean(page: Page, what: string, exclude: readonly string[] = []): Promise<void> {
+  expect(await scan(page, exclude), what).toEqual([]);
+}
+
+// The blinking labels pass through faint frames; axe would judge whichever frame it lands on.
+const blinking = ['[data-testid="connection-mode"]', '[data-testid="restart-robot"]'];
+
+/** Waits until no page is still fading in, so that colours are read at full strength. */
+async function settled(page: Page): Promise<void> {
+  const fading = () =>
+    page.evaluate(
+      (blinkers: string) =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid="phone-app-area"] [style*="opacity"]')].filter(
+          (el) => Number(el.style.opacity) < 1 && el.closest(blinkers) === null,
+        ).length,
+      blinking.join(', '),
+    );
+  await expect.poll(fading).toBe(0);
+}
+
+async function menu(page: Page, row: string): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId(row).click();
+}
+
+describe('axe-core on every screen and dialog', () => {
+  it('finds nothing serious on the splash, the home site, the menu, the language dialog and the setup road', async () => {
+    const page = await start('online');
+    await expect.poll(() => page.getByTestId('splash-logo').count()).toBe(1);
+    await expectClean(page, 'splash');
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
+    await settled(page);
+    await expectClean(page, 'home site');
+
+    await page.getByTestId('menu-button').click();
+    await expectClean(page, 'menu');
+    await page.getByTestId('language-menu').click();
+    await expect.poll(() => page.getByTestId('language-dialog-title').isVisible()).toBe(true);
+    await expectClean(page, 'language dialog');
+    await page.getByTestId('language-en').click();
+
+    await menu(page, 'ble-setup-menu');
+    await expect.poll(() => page.getByTestId('ssid-input').inputValue(), { timeout: 10_000 }).toBe('HomeNet');
+    await expectClean(page, 'setup form');
+    await page.getByTestId('ssid-input').fill('  ');
+    await page.getByTestId('start-access').click();
+    await expect.poll(() => page.getByTestId('wifi-test-error').isVisible()).toBe(true);
+    await expectClean(page, 'setup form with its error');
+
+    await page.getByTestId('ssid-input').fill('HomeNet');
+    await page.getByTestId('password-input').fill('wrong password');
+    await page.getByTestId('start-access').click();
+    await expect.poll(() => page.getByTestId('wifi-test-result').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expectClean(page, 'connection test, failed');
+    await page.getByTestId('wifi-test-close').click();
+
+    await page.getByTestId('password-input').fill('correct horse');
+    await page.getByTestId('start-access').click();
+    await expect.poll(() => page.getByTestId('restart-robot').isVisible(), { timeout: 15_000 }).toBe(true);
+    await settled(page);
+    await expectClean(page, 'waiting screen', blinking);
+    await page.getByTestId('access-radar-tap').dblclick();
+    await expect.poll(() => page.getByTestId('provision-log').count()).toBe(1);
+    await expectClean(page, 'waiting screen with its log', blinking);
+
+    await sim(page, (api) => api.robot.powerOn({ mtu: 517 }));
+    await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);
+    await expectClean(page, 'reboot dialog');
+    await sim(page, (api) => api.bluetooth.failNext('notify', 1));
+    await page.getByTestId('reboot-confirm').click();
+    await expect.poll(() => page.getByTestId('reboot-error').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expectClean(page, 'reboot dialog with its error');
+  });
+
+  it.each([
+    { what: 'Wi-Fi gate', scenario: 'online', wifiOff: true, shows: 'wifi-required-title' },
+    { what: 'location gate', scenario: 'location-blocked', wifiOff: false, shows: 'location-settings-steps' },
+  ])('finds nothing serious on the $what', async ({ what, scenario, wifiOff, shows }) => {
+    const page = await start(scenario);
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
+    if (wifiOff) await sim(page, (api) => api.phone.setWifiEnabled(false));
+    await menu(page, 'direct-hotspot-menu');
+    await expect.poll(() => page.getByTestId(shows).isVisible()).toBe(true);
+    await expectClean(page, what);
+  });
+
+  it('finds nothing serious on the hotspot dialog, in direct mode and on the restore message', async () => {
+    const page = await start('online');
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
+    await menu(page, 'direct-hotspot-menu');
+    await expect.poll(() => page.getByTestId('robot-wifi-tovrino-1234').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expectClean(page, 'hotspot dialog');
+    await page.getByTestId('robot-wifi-tovrino-1234').click();
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Direct mode (offline)');
+    await settled(page);
+    await expectClean(page, 'direct mode', blinking);
+    await sim(page, (api) => api.phone.removeNetwork('HomeNet'));
+    await menu(page, 'restore-online');
+    await expect.poll(() => page.getByTestId('restore-message').isVisible(), { timeout: 15_000 }).toBe(true);
+    await expectClean(page, 'restore message', blinking);
+  });
+
+  it('finds nothing serious on the offline notice', async () => {
+    const page = await start('offline');
+    await expect.poll(() => page.getByTestId('offline-notice').isVisible(), { timeout: 15_000 }).toBe(true);
+    await settled(page);
+    await expectClean(page, 'offline notice');
+  });
+});
+
+interface Focus {
+  readonly testId: string | null;
+  readonly text: string;
+  readonly role: string | null;
+  /** Inside the app (not the phone's bars or the simulator panel). */
+  readonly inApp: boolean;
+  /** Inside a part that is hidden from the accessibility tree or inert. */
+  readonly hidden: boolean;
+  /** Inside the top-most dialog, when a dialog is shown. */
+  readonly inTopDialog: boolean;
+}
+
+function focus(page: Page): Promise<Focus> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    const layers = document.querySelectorAll('[data-testid="dialog-layer"]');
+    const topDialog = layers[layers.length - 1];
+    return {
+      testId: el?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+      text: (el?.textContent ?? '').trim(),
+      role: el?.getAttribute('role') ?? null,
+      inApp: el?.closest('[data-testid="phone-app-area"]') !== null && el !== null,
+      hidden: el?.closest('[aria-hidden="true"], [inert]') !== null && el !== null,
+      inTopDialog: topDialog !== undefined && el !== null && topDialog.contains(el),
+    };
+  });
+}
+
+/** Presses Tab until the control with `testId` has focus; every stop on the way must be reachable. */
+async function tabTo(page: Page, testId: string, key = 'Tab'): Promise<void> {
+  for (let i = 0; i < 25; i++) {
+    await page.keyboard.press(key);
+    const now = await focus(page);
+    expect(now.hidden, `stop ${now.testId ?? now.text}`).toBe(false);
+    if (now.testId === testId) return;
+  }
+  throw new Error(`${testId} was not reached with ${key}`);
+}
+
+/** The stops of Tab presses from where focus is, until it leaves the app or comes round again. */
+async function tabStops(page: Page, presses: number): Promise<Focus[]> {
+  const stops: Focus[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focus(page);
+    if (!now.inApp) break;
+    stops.push(now);
+  }
+  return stops;
+}
+
+const rebootSent = async (page: Page) => (await sim(page, (api) => api.robot.state())).received.some((text) => text.includes('/sys/reboot'));
+
+describe('keyboard', () => {
+  it('walks the whole setup road with Tab, Enter, Space and Escape, reaching only the top route', async () => {
+    const page = await start('online');
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
+    await expect.poll(async () => (await focus(page)).testId).toBe('toolbar-logo');
+
+    await tabTo(page, 'menu-button');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('menu-button').getAttribute('aria-expanded')).toBe('true');
+    await tabTo(page, 'ble-setup-menu');
+    await page.keyboard.press('Enter');
+
+    // The form takes focus on its title and keeps Tab inside.
+    await expect.poll(async () => (await focus(page)).text).toBe('Set up robot over Bluetooth');
+    await expect.poll(() => page.getByTestId('ssid-input').inputValue(), { timeout: 10_000 }).toBe('HomeNet');
+    const formStops = await tabStops(page, 12);
+    expect(formStops.length).toBe(12);
+    expect(formStops.every((stop) => stop.inTopDialog && !stop.hidden)).toBe(true);
+    expect(new Set(formStops.map((stop) => stop.testId))).toEqual(
+      new Set(['modal-barrier', 'ssid-input', 'password-input', 'password-visibility', 'provision-cancel', 'start-access']),
+    );
+
+    await tabTo(page, 'password-input');
+    await page.keyboard.type('correct horse');
+    await tabTo(page, 'password-visibility');
+    expect(await page.getByTestId('password-visibility').getAttribute('aria-label')).toBe('Show password');
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.getByTestId('password-input').getAttribute('type')).toBe('text');
+    expect(await page.getByTestId('password-visibility').getAttribute('aria-label')).toBe('Hide password');
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.getByTestId('password-input').getAttribute('type')).toBe('password');
+    await tabTo(page, 'password-input', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+
+    // The waiting screen: its title has focus, and nothing of the device screen is a stop.
+    await expect.poll(async () => (await focus(page)).text, { timeout: 15_000 }).toBe('Waiting for the robot');
+    const waitStops = await tabStops(page, 10);
+    expect(waitStops.map((stop) => stop.testId)).toEqual(['access-radar-tap', 'resend-provision']);
+    await tabTo(page, 'wait-back', 'Shift+Tab');
+    await tabTo(page, 'access-radar-tap');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('provision-log').count()).toBe(1);
+
+    await sim(page, (api) => api.robot.powerOn({ mtu: 517 }));
+    await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(async () => (await focus(page)).testId).toBe('reboot-prompt');
+
+    // No key gets past the reboot dialog: Escape is ignored, Tab stays on its one button.
+    for (const key of ['Escape', 'Tab', 'Tab', 'Shift+Tab', 'Escape', 'Tab', 'Escape']) {
+      await page.keyboard.press(key);
+      const now = await focus(page);
+      expect(now.inTopDialog, `${key} left focus at ${now.testId ?? now.text}`).toBe(true);
+    }
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('reboot-prompt').isVisible()).toBe(true);
+    expect(await page.getByText('Waiting for the robot').count()).toBe(1);
+    expect(await rebootSent(page)).toBe(false);
+    expect((await focus(page)).testId).toBe('reboot-confirm');
+
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.getByText('Waiting for the robot').count(), { timeout: 10_000 }).toBe(0);
+    expect(await rebootSent(page)).toBe(true);
+    await expect.poll(() => modeLabel(page).textContent()).toBe('Online mode');
+    // The controls that opened the form and the screen are gone; focus is back on the page's title.
+    await expect.poll(async () => (await focus(page)).testId).toBe('toolbar-logo');
+  });
+
+  it('closes the language dialog with Escape, returns focus, and opens no second dialog under it', async () => {
+    const page = await start('online');
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
+    await page.getByTestId('menu-button').focus();
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'language-menu');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focus(page)).testId).toBe('language-dialog-title');
+    expect(await page.getByRole('dialog').getAttribute('aria-modal')).toBe('true');
+    expect(await page.getByRole('dialog', { name: 'Language' }).count()).toBe(1);
+
+    const stops = await tabStops(page, 15);
+    expect(stops.every((stop) => stop.inTopDialog)).toBe(true);
+    expect(await page.getByTestId('dialog-layer').count()).toBe(1);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('language-dialog-title').count()).toBe(0);
+    expect((await sim(page, (api) => api.phone.state())).appClosed).toBe(false);
+    await expect.poll(async () => (await focus(page)).testId).toBe('toolbar-logo');
+  });
+
+  it('returns focus to the button that opened a dialog', async () => {
+    const page = await start('online');
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
+    await menu(page, 'ble-setup-menu');
+    await expect.poll(() => page.getByTestId('ssid-input').inputValue(), { timeout: 10_000 }).toBe('HomeNet');
+    await page.getByTestId('password-input').fill('wrong password');
+    await page.getByTestId('start-access').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('wifi-test-result').isVisible(), { timeout: 10_000 }).toBe(true);
+    await tabTo(page, 'wifi-test-close');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focus(page)).testId).toBe('start-access');
+  });
+});

@@ -1,0 +1,35 @@
+import { Platform } from 'react-native';
+
+/** DOM attributes and handlers that react-native-web passes on and React Native's types leave out. */
+export interface WebAttributes {
+  readonly inert?: boolean;
+  readonly tabIndex?: 0 | -1;
+  readonly 'aria-invalid'?: boolean;
+  readonly 'aria-describedby'?: string;
+  readonly onKeyDown?: (event: KeyboardEvent) => void;
+  readonly onKeyDownCapture?: (event: KeyboardEvent) => void;
+}
+
+/** The attributes on the web run; nothing on the phone, where they mean nothing or something else. */
+export function webAttributes(attributes: WebAttributes): object {
+  return Platform.OS === 'web' ? attributes : {};
+}
+
+function swallowKey(event: KeyboardEvent): void {
+  event.stopPropagation();
+}
+
+/**
+ * Props for a part of the screen that lies under a dialog, a page or a shade: left out of the
+ * accessibility tree (TalkBack and the web's), of touches and of keys.
+ */
+export function hiddenUnderneath(hidden: boolean): object {
+  if (!hidden) return {};
+  return {
+    'aria-hidden': true,
+    importantForAccessibility: 'no-hide-descendants',
+    pointerEvents: 'none',
+    // inert keeps Tab and clicks out; the capture stops keys where inert is not honoured.
+    ...webAttributes({ inert: true, onKeyDownCapture: swallowKey }),
+  };
+}
