@@ -1,13 +1,37 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TovrinoApp } from '../src/main';
 import { SimAppState } from '../src/sim/sim_app_shell';
 import { isRobotHotspot, LocationPermission, type SimPhone } from '../src/sim/sim_phone';
 import type { SimPlatform } from '../src/sim/sim_platform';
 
-/** The phone's screen in CSS pixels, as a common Android phone's logical size. */
-export const phoneScreen = Object.freeze({ width: 390, height: 844 });
+/** The phone screen's widths in CSS pixels (logical pixels): the common phones' range, and the usual one. */
+export const phoneWidths = Object.freeze({ least: 320, most: 480, usual: 390 });
+/** The screen is as tall as a common phone's, or shorter to fit the window, but never under this. */
+export const phoneHeights = Object.freeze({ least: 568, most: 844 });
+/** What the page keeps around the screen: the bezel and the page's own padding. */
+export const pageAroundScreen = 32;
+
+export interface PhoneWidth {
+  readonly width: number;
+  /** Set when the asked width was refused: what the page tells the user. */
+  readonly notice?: string;
+}
+
+/** The screen width asked for by the page's `width` query, clamped to the common phones' range. */
+export function phoneWidthFrom(asked: string | null): PhoneWidth {
+  if (asked === null) return { width: phoneWidths.usual };
+  const value = asked.trim() === '' ? Number.NaN : Number(asked);
+  const width = Number.isFinite(value) ? Math.min(phoneWidths.most, Math.max(phoneWidths.least, Math.round(value))) : phoneWidths.usual;
+  if (width === value) return { width };
+  return { width, notice: `width=${asked} is not a whole number from ${phoneWidths.least} to ${phoneWidths.most}: the phone is ${width} wide.` };
+}
+
+/** The phone screen for a width and the window's height: a common phone's height where the window allows. */
+export function phoneScreenSize(width: number, windowHeight: number): { readonly width: number; readonly height: number } {
+  return { width, height: Math.max(phoneHeights.least, Math.min(phoneHeights.most, windowHeight - pageAroundScreen)) };
+}
 const statusBarHeight = 28;
 const navigationBarHeight = 40;
 
@@ -135,11 +159,12 @@ function ClosedScreen({ sim }: { sim: SimPlatform }) {
 }
 
 /** The phone: bezel, status bar, the app (a fresh one for every start) and the system's screens. */
-export function PhoneFrame({ sim }: { sim: SimPlatform }) {
+export function PhoneFrame({ sim, width }: { sim: SimPlatform; width: number }) {
   const shell = useSyncExternalStore(sim.shell.subscribe, sim.shell.getSnapshot);
+  const screen = phoneScreenSize(width, useWindowDimensions().height);
   return (
     <View style={styles.bezel} testID="phone-frame">
-      <View style={styles.screen}>
+      <View style={[styles.screen, screen]}>
         <StatusBar phone={sim.phone} />
         <View style={styles.app} testID="phone-app-area">
           {shell.state !== SimAppState.closed ? (
@@ -159,7 +184,7 @@ export function PhoneFrame({ sim }: { sim: SimPlatform }) {
 
 const styles = StyleSheet.create({
   bezel: { padding: 10, borderRadius: 44, backgroundColor: '#111412', alignSelf: 'flex-start' },
-  screen: { width: phoneScreen.width, height: phoneScreen.height, borderRadius: 34, overflow: 'hidden', backgroundColor: '#000000' },
+  screen: { borderRadius: 34, overflow: 'hidden', backgroundColor: '#000000' },
   statusBar: {
     height: statusBarHeight,
     paddingHorizontal: 22,

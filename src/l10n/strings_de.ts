@@ -44,7 +44,7 @@ export const deStrings: StringTable = {
   connectedOk: "Verbunden",
   wifiTestTitle: "Verbindungstest",
   wifiTestWaiting: "Die Verbindung wird getestet. Wenn dein Smartphone fragt, ob es sich verbinden soll, wähle „Verbinden“.",
-  startProvision: "Einrichtung starten",
+  startProvision: "Einrichten",
   advertiseFailed: "Das Bluetooth-Signal konnte nicht gestartet werden",
   noRobotYet: "Noch kein Roboter verbunden",
   robotDisconnected: "Die Verbindung zum Roboter wurde getrennt",

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { DialogSurface } from './dialog';
+import { DialogActions, DialogSurface } from './dialog';
 import { colors } from './theme';
 
 /** A standard alert: title, content, and the actions in a row at the bottom right. */
@@ -11,7 +11,7 @@ export function AlertDialog({ title, children, actions }: { title: string; child
         {title}
       </Text>
       <View style={styles.content}>{children}</View>
-      <View style={styles.actions}>{actions}</View>
+      <DialogActions style={styles.actions}>{actions}</DialogActions>
     </DialogSurface>
   );
 }
@@ -20,5 +20,5 @@ const styles = StyleSheet.create({
   surface: { paddingTop: 24, paddingBottom: 16, paddingHorizontal: 24 },
   title: { fontSize: 22, lineHeight: 30, color: colors.dark },
   content: { marginTop: 16, flexShrink: 1 },
-  actions: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  actions: { marginTop: 20 },
 });

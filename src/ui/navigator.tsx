@@ -30,6 +30,8 @@ interface RouteEntry {
   readonly render: Render<unknown>;
   readonly dismissible: boolean;
   readonly fadeInMs: number;
+  /** The page this one replaced: out of the history, but drawn beneath until the fade-in ends. */
+  readonly under?: RouteEntry;
 }
 
 /**
@@ -53,6 +55,13 @@ export class NavigatorController {
 
   getSnapshot = (): readonly RouteEntry[] => this.routes;
 
+  /** The route's fade-in has ended: the page it replaced is no longer drawn. */
+  fadedIn(route: RouteHandle<unknown>): void {
+    if (!this.routes.some((r) => r.handle === route && r.under)) return;
+    this.routes = this.routes.map((r) => (r.handle === route ? { ...r, under: undefined } : r));
+    this.emit();
+  }
+
   /** Shows a full page above everything shown now. */
   push<T>(render: Render<T>, options: PageOptions = {}): Promise<T | undefined> {
     return this.add('page', render, false, options.fadeInMs ?? 0);
@@ -60,7 +69,9 @@ export class NavigatorController {
 
   /** Puts a page in the place of the top-most page, which leaves the history. */
   replace<T>(current: RouteHandle<unknown>, render: Render<T>, options: PageOptions = {}): Promise<T | undefined> {
-    const result = this.add<T>('page', render, false, options.fadeInMs ?? 0, current.id);
+    const fadeInMs = options.fadeInMs ?? 0;
+    const replaced = this.routes.find((r) => r.handle.id === current.id);
+    const result = this.add<T>('page', render, false, fadeInMs, current.id, fadeInMs > 0 ? replaced : undefined);
     current.close();
     return result;
   }
@@ -110,7 +121,14 @@ export class NavigatorController {
     return this.routes.length;
   }
 
-  private add<T>(kind: RouteKind, render: Render<T>, dismissible: boolean, fadeInMs: number, replacing?: number): Promise<T | undefined> {
+  private add<T>(
+    kind: RouteKind,
+    render: Render<T>,
+    dismissible: boolean,
+    fadeInMs: number,
+    replacing?: number,
+    under?: RouteEntry,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let closed = false;
@@ -130,7 +148,7 @@ export class NavigatorController {
           return true;
         },
       };
-      const entry: RouteEntry = { handle: handle, render: render as Render<unknown>, dismissible, fadeInMs };
+      const entry: RouteEntry = { handle: handle, render: render as Render<unknown>, dismissible, fadeInMs, under: under && { ...under, under: undefined } };
       const at = replacing === undefined ? -1 : this.routes.findIndex((r) => r.handle.id === replacing);
       this.routes = at < 0 ? [...this.routes, entry] : [...this.routes.slice(0, at + 1), entry, ...this.routes.slice(at + 1)];
       this.emit();
@@ -169,17 +187,34 @@ export function useBackInterceptor(interceptor: (() => void) | null): void {
   }, [navigator, route, interceptor]);
 }
 
-function FadeIn({ durationMs, children }: { durationMs: number; children: ReactNode }) {
+interface FadeInProps {
+  readonly durationMs: number;
+  readonly onShown: () => void;
+  /** A replaced page still drawn under the new one takes no touches. */
+  readonly leaving: boolean;
+  readonly children: ReactNode;
+}
+
+function FadeIn({ durationMs, onShown, leaving, children }: FadeInProps) {
   const [opacity] = useState(() => new Animated.Value(durationMs > 0 ? 0 : 1));
+  const [shown] = useState(() => onShown);
   useEffect(() => {
     if (durationMs <= 0) return;
     // The opacity follows the route's own linear animation, not Animated's default ease.
     const animation = Animated.timing(opacity, { toValue: 1, duration: durationMs, easing: Easing.linear, useNativeDriver: false });
-    animation.start();
+    animation.start(({ finished }) => {
+      if (finished) shown();
+    });
     return () => animation.stop();
-  }, [durationMs, opacity]);
-  return <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>{children}</Animated.View>;
+  }, [durationMs, opacity, shown]);
+  return (
+    <Animated.View testID="page-layer" pointerEvents={leaving ? 'none' : 'auto'} style={[StyleSheet.absoluteFill, { opacity }]}>
+      {children}
+    </Animated.View>
+  );
 }
+
+const noop = (): void => undefined;
 
 /** Draws the navigator's stack: pages fill the area, dialogs lie over them on a barrier. */
 export function NavigatorHost({ controller }: { controller: NavigatorController }) {
@@ -187,10 +222,20 @@ export function NavigatorHost({ controller }: { controller: NavigatorController 
   return (
     <NavigatorContext.Provider value={controller}>
       <View style={StyleSheet.absoluteFill}>
-        {routes.map((entry) => (
+        {routes.flatMap((entry) => [
+          // The same element as before the replacement, so that the leaving page is not made anew.
+          entry.under ? (
+            <RouteContext.Provider key={entry.under.handle.id} value={entry.under.handle}>
+              <FadeIn durationMs={entry.under.fadeInMs} onShown={noop} leaving>
+                {entry.under.render(entry.under.handle)}
+              </FadeIn>
+            </RouteContext.Provider>
+          ) : null,
           <RouteContext.Provider key={entry.handle.id} value={entry.handle}>
             {entry.handle.kind === 'page' ? (
-              <FadeIn durationMs={entry.fadeInMs}>{entry.render(entry.handle)}</FadeIn>
+              <FadeIn durationMs={entry.fadeInMs} onShown={() => controller.fadedIn(entry.handle)} leaving={false}>
+                {entry.render(entry.handle)}
+              </FadeIn>
             ) : (
               <View style={styles.dialogLayer} testID="dialog-layer">
                 <Pressable
@@ -202,8 +247,8 @@ export function NavigatorHost({ controller }: { controller: NavigatorController 
                 {entry.render(entry.handle)}
               </View>
             )}
-          </RouteContext.Provider>
-        ))}
+          </RouteContext.Provider>,
+        ])}
       </View>
     </NavigatorContext.Provider>
   );

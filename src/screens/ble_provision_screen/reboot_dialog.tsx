@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
   title: { marginTop: 16, color: colors.dark, fontSize: 22, fontWeight: '700', textAlign: 'center' },
   hint: { marginTop: 10, color: colors.grey, fontSize: 15, lineHeight: 15 * 1.5, textAlign: 'center' },
   error: { marginTop: 12, color: colors.errorRed, fontSize: 14, textAlign: 'center' },
-  confirm: { marginTop: 24, alignSelf: 'stretch', height: 48, borderRadius: 12 },
+  confirm: { marginTop: 24, alignSelf: 'stretch', minHeight: 48, borderRadius: 12 },
   confirmLabel: { fontSize: 16, fontWeight: '600' },
 });

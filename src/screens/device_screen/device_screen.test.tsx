@@ -91,7 +91,7 @@ describe('DeviceScreen layout', () => {
     expect(style('menu-button').height).toBe('44px');
     expect(style('toolbar-logo').height).toBe('32px');
     expect(style('toolbar-logo').width).toBe('88px');
-    const topRow = screen.getByTestId('menu-button').parentElement as HTMLElement;
+    const topRow = screen.getByTestId('toolbar-logo').parentElement as HTMLElement;
     expect(getComputedStyle(topRow).height).toBe('44.8px');
     const bottomRow = screen.getByTestId('bottom-toolbar').firstElementChild as HTMLElement;
     expect(getComputedStyle(bottomRow).height).toBe('28px');

@@ -137,7 +137,8 @@ export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRob
 }
 
 const styles = StyleSheet.create({
-  content: { width: 280, height: 280 },
+  // A 280 square, narrower where the dialog is, and centred in it.
+  content: { width: '100%', maxWidth: 280, aspectRatio: 1, alignSelf: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { marginBottom: 8, fontSize: 14, lineHeight: 20, color: colors.grey },
   list: { flex: 1 },
