@@ -60,7 +60,7 @@ export async function shutdown(): Promise<void> {
 export async function openPage(
   path = '',
   viewport = { width: 1280, height: 900 },
-  beforeLoad?: (context: BrowserContext) => Promise<void>,
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<E2ePage> {
   const b = await launch();
   const baseUrl = inject('baseUrl');

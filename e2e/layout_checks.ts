@@ -11,6 +11,8 @@ export interface LayoutCheckInput {
   readonly gap: number;
   readonly leastSize: number;
   readonly fullSize: number;
+  /** A word of a script that puts spaces between words may wrap only at a hyphen or soft hyphen. */
+  readonly wholeWords: boolean;
 }
 
 export interface LayoutCheckResult {
@@ -79,6 +81,24 @@ export const layoutProblems = (input: LayoutCheckInput): LayoutCheckResult => {
     const textBox = union(boxes);
     if (el.scrollWidth > el.clientWidth + 1) problems.push(`${name(el)} is wider than its box (${el.scrollWidth} > ${el.clientWidth})`);
     if (el.scrollHeight > el.clientHeight + 1) problems.push(`${name(el)} is taller than its box (${el.scrollHeight} > ${el.clientHeight})`);
+    if (input.wholeWords) {
+      const content = node.textContent ?? '';
+      for (const part of content.matchAll(/[^\s\u00AD/-]+/g)) {
+        // Scripts written without spaces (Chinese, Japanese) and Korean wrap inside words.
+        if (!/^[\p{Script=Latin}\p{N}\p{P}\p{S}]+$/u.test(part[0])) continue;
+        // The line of a letter is that of its last box: a letter right after a break also gives an
+        // empty box, or one for the drawn hyphen, at the end of the line before.
+        const lineOf = (at: number) => {
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          const boxes = [...range.getClientRects()];
+          return Math.round(boxes[boxes.length - 1]?.top ?? 0);
+        };
+        const tops = new Set([lineOf(part.index), lineOf(part.index + part[0].length - 1)]);
+        if (tops.size > 1) problems.push(`${name(el)} breaks the word "${part[0]}"`);
+      }
+    }
     let vertical = true;
     for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
       const s = getComputedStyle(a);

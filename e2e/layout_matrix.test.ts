@@ -64,6 +64,8 @@ async function everyLanguage(run: Run, screen: string, marker: Marker, topBar = 
       gap: modeLabelGap,
       leastSize: modeLabelLeastSize,
       fullSize: modeLabelFullSize,
+      // The pseudo-locale's long made-up words may break; real words must not.
+      wholeWords: !run.pseudo,
     };
     let result: LayoutCheckResult | undefined;
     const deadline = Date.now() + 2500;

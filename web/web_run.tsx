@@ -5,7 +5,8 @@ import { isSimScenarioName, SimScenarioName, createSimPhone } from '../src/sim/s
 import { createSimPlatform, type SimPlatform } from '../src/sim/sim_platform';
 import { SimSiteState } from '../src/sim/sim_site_state';
 import { webStorage } from '../src/sim/sim_storage';
-import { PhoneFrame, type PhoneWidth, phoneWidthFrom } from './phone_frame';
+import { PhoneFrame } from './phone_frame';
+import { type PhoneWidth, phoneWidthFrom } from './phone_size';
 import { createSimApi } from './sim_api';
 import { createSimBluetooth, type SimBluetooth } from './sim_bluetooth';
 import { SimPanel } from './sim_panel';

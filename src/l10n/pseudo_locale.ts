@@ -37,8 +37,8 @@ function padding(length: number): string {
 
 function pseudoLine(line: string): string {
   if (line.trim() === '') return line;
-  // The brackets and the space before the filler count towards the 40 %.
-  const filler = padding(Math.round([...line].length * 0.4) - 3);
+  // The brackets count towards the 40 %; short texts grow by a word at least, as they do in translation.
+  const filler = padding(Math.ceil([...line].length * 0.4) - 2);
   return filler === '' ? `[${accent(line)}]` : `[${accent(line)} ${filler}]`;
 }
 

@@ -26,7 +26,7 @@ export const deStrings: StringTable = {
   openWifi: "WLAN-Einstellungen öffnen",
   settingsFailed: "Die Systemeinstellungen konnten nicht geöffnet werden",
   locationDenied: "Die Standortberechtigung wurde nicht erteilt",
-  locationTitle: "Standortberechtigung erforderlich",
+  locationTitle: "Standort\u00ADberechtigung erforderlich",
   locationBody: "Für die Einrichtung braucht die App die Standortberechtigung, damit sie das aktuelle WLAN deines Smartphones erkennen kann.",
   locationPrivacy: "Diese App sendet keine Standortdaten an einen Server!",
   locationSteps: "Das System fragt nicht noch einmal nach der Berechtigung. So erteilst du sie manuell:\n1. Tippe auf „Einstellungen öffnen“\n2. Öffne „Berechtigungen“\n3. Setze „Standort“ auf „Zugriff nur während der Nutzung der App zulassen“\n4. Sobald du zur App zurückkehrst, wird die Einrichtung automatisch fortgesetzt",

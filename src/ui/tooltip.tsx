@@ -7,35 +7,37 @@ export const tooltipShowMs = 1500;
 /** What the anchor passes on to its pressable. */
 export interface TooltipTriggers {
   readonly onLongPress: () => void;
+  readonly onPressIn: () => void;
   readonly onHoverIn: () => void;
   readonly onHoverOut: () => void;
 }
 
 /**
  * A short text under its anchor: shown by a long press (on the phone) for a moment, and while the
- * pointer rests on the anchor (in a browser). The anchor keeps its own accessible label, so the
- * bubble is left out of the accessibility tree.
+ * pointer rests on the anchor (in a browser) until it presses. The anchor keeps its own
+ * accessible label, so the bubble is left out of the accessibility tree.
  */
 export function Tooltip({ text, children }: { text: string; children: (triggers: TooltipTriggers) => ReactNode }) {
-  // Each long press starts the stay afresh.
+  // Each long press makes a new value, and so starts the stay afresh.
   const [shownBy, setShownBy] = useState<{ readonly by: 'press' | 'hover' } | undefined>(undefined);
   useEffect(() => {
     if (shownBy?.by !== 'press') return;
     const timer = setTimeout(() => setShownBy(undefined), tooltipShowMs);
     return () => clearTimeout(timer);
   }, [shownBy]);
-  const shown = shownBy !== undefined;
 
   const triggers: TooltipTriggers = {
     onLongPress: () => setShownBy({ by: 'press' }),
+    // A press hides it; the pointer has to leave and come back to show it again.
+    onPressIn: () => setShownBy(undefined),
     onHoverIn: () => setShownBy({ by: 'hover' }),
-    onHoverOut: () => setShownBy(undefined),
+    onHoverOut: () => setShownBy((shown) => (shown?.by === 'press' ? shown : undefined)),
   };
 
   return (
     <View style={styles.anchor}>
       {children(triggers)}
-      {shown ? (
+      {shownBy ? (
         <View pointerEvents="none" aria-hidden style={styles.place}>
           <View testID="tooltip" style={styles.bubble}>
             <Text style={styles.text}>{text}</Text>

@@ -202,7 +202,8 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 8, fontSize: 22, lineHeight: 28, color: colorScheme.onSurface },
   main: { flex: 1 },
   mainContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
-  radarTap: { width: 260, height: 260 },
+  // A double tap on the radar selects no text around it.
+  radarTap: { width: 260, height: 260, userSelect: 'none' },
   gap: { height: 20 },
   notice: { paddingHorizontal: 24, color: colors.black, fontSize: 16, textAlign: 'center' },
   panel: { paddingTop: 12, backgroundColor: colors.white },

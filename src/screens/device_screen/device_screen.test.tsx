@@ -85,6 +85,18 @@ describe('DeviceScreen layout', () => {
     expect(screen.queryByTestId('robot-webview')).toBeNull();
   });
 
+  it('shows the menu text as the menu button\'s tooltip on hover, in the screen\'s language', async () => {
+    const { harness } = await showDeviceScreen();
+    const button = screen.getByTestId('menu-button');
+    fireEvent.pointerEnter(button, { pointerType: 'mouse' });
+    expect(screen.getByTestId('tooltip').textContent).toBe('Menu');
+    act(() => harness.setLocale({ languageCode: 'de' }));
+    expect(screen.getByTestId('tooltip').textContent).toBe('Menü');
+    expect(screen.getByTestId('menu-button').getAttribute('aria-label')).toBe('Menü');
+    fireEvent.pointerLeave(screen.getByTestId('menu-button'), { pointerType: 'mouse' });
+    expect(screen.queryByTestId('tooltip')).toBeNull();
+  });
+
   it('has the fixed sizes of its bars, logo and menu button', async () => {
     await showDeviceScreen();
     expect(style('menu-button').width).toBe('44px');
