@@ -395,6 +395,38 @@ describe('menu and language dialog', () => {
   });
 });
 
+describe('a 320-wide phone', () => {
+  it('keeps the language dialog 36 px from the edges, and the hotspot list a centred square inside its dialog', async () => {
+    open = await openPage('?scenario=online&width=320');
+    const page = open.page;
+    await onlineHome(page);
+    const app = await box(page.getByTestId('phone-app-area'));
+    near(app.width, 320, 'phone screen width');
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('language-menu').click();
+    const title = page.getByTestId('language-dialog-title');
+    await title.waitFor();
+    const language = await box(page.locator('[role="dialog"]', { has: title }));
+    near(language.x - app.x, 36, 'space left of the language dialog');
+    near(right(app) - right(language), 36, 'space right of the language dialog');
+    await page.evaluate(() => window.tovrinoSim?.phone.pressBack());
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('direct-hotspot-menu').click();
+    const row = page.getByTestId('robot-wifi-tovrino-1234');
+    await row.waitFor({ timeout: 10_000 });
+    const dialog = page.locator('[role="dialog"]', { has: row });
+    const d = await box(dialog);
+    const padding = await dialog.evaluate((el) => Number.parseFloat(getComputedStyle(el).paddingLeft));
+    // The square that holds the list.
+    const square = await box(row.locator('xpath=ancestor::*[@data-testid="robot-wifi-content"]'));
+    near(square.width, d.width - 2 * padding, 'square as wide as the dialog content');
+    near(square.height, square.width, 'square');
+    near(centreX(square), centreX(d), 'square centred in the dialog');
+  });
+});
+
 describe('robot hotspot and direct mode', () => {
   it('shows the hotspot list, then the red direct-mode label over the bar', async () => {
     const page = await start('online');

@@ -101,7 +101,7 @@ export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRob
         </>
       }
     >
-      <View style={styles.content}>
+      <View testID="robot-wifi-content" style={styles.content}>
         {state.loading ? (
           <View style={styles.loading}>
             <ActivityIndicator testID="robot-wifi-loading" size="large" color={colors.green} />
