@@ -13,6 +13,8 @@ export interface LayoutCheckInput {
   readonly fullSize: number;
   /** A word of a script that puts spaces between words may wrap only at a hyphen or soft hyphen. */
   readonly wholeWords: boolean;
+  /** The label of a dialog's button fits one line. */
+  readonly oneLineButtons: boolean;
 }
 
 export interface LayoutCheckResult {
@@ -52,6 +54,16 @@ export const layoutProblems = (input: LayoutCheckInput): LayoutCheckResult => {
       boxes.push(...range.getClientRects());
     }
     return boxes;
+  };
+  // Boxes on one line overlap in height (fonts of two scripts on one line sit a little apart).
+  const lineCount = (boxes: readonly DOMRect[]): number => {
+    let lines = 0;
+    let bottom = Number.NEGATIVE_INFINITY;
+    for (const b of [...boxes].sort((x, y) => x.top - y.top)) {
+      if (b.top >= bottom - 1) lines += 1;
+      bottom = b.top >= bottom - 1 ? b.bottom : Math.max(bottom, b.bottom);
+    }
+    return lines;
   };
   const union = (boxes: readonly DOMRect[]): DOMRect => {
     const left = Math.min(...boxes.map((b) => b.left));
@@ -125,6 +137,8 @@ export const layoutProblems = (input: LayoutCheckInput): LayoutCheckResult => {
     if (inert(button) || button.getAttribute('data-testid') === 'modal-barrier') continue;
     const box = button.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) continue;
+    const label = [...button.childNodes, ...[...button.children].flatMap((child) => [...child.childNodes])].filter((n) => n.nodeType === Node.TEXT_NODE);
+    if (input.oneLineButtons && dialog?.contains(button) && lineCount(label.flatMap(inkBoxes)) > 1) problems.push(`button ${name(button)} has a label on two lines`);
     if (!within(box, appBox)) problems.push(`button ${name(button)} reaches past the screen`);
     if (dialog && dialogBox && dialog.contains(button) && !within(box, dialogBox)) problems.push(`button ${name(button)} reaches past its dialog`);
   }
@@ -143,7 +157,7 @@ export const layoutProblems = (input: LayoutCheckInput): LayoutCheckResult => {
       const labelBoxes = [...label.childNodes].flatMap(inkBoxes);
       if (labelBoxes.length === 0) return { ready, shown, problems: [...problems, 'the mode label shows nothing'] };
       const text = union(labelBoxes);
-      const lines = new Set(labelBoxes.map((r) => Math.round(r.top))).size;
+      const lines = lineCount(labelBoxes);
       const size = Number.parseFloat(getComputedStyle(label).fontSize);
       if (logoBox.right > menuBox.left) problems.push('the wordmark runs into the menu button');
       if (text.left < logoBox.right + input.gap - slack) problems.push(`the mode label is ${(text.left - logoBox.right).toFixed(1)} px from the wordmark`);

@@ -66,6 +66,7 @@ async function everyLanguage(run: Run, screen: string, marker: Marker, topBar = 
       fullSize: modeLabelFullSize,
       // The pseudo-locale's long made-up words may break; real words must not.
       wholeWords: !run.pseudo,
+      oneLineButtons: !run.pseudo,
     };
     let result: LayoutCheckResult | undefined;
     const deadline = Date.now() + 2500;

@@ -23,7 +23,7 @@ export const deStrings: StringTable = {
   wifiSettingsFailed: "Die WLAN-Einstellungen des Systems konnten nicht geöffnet werden",
   wifiRequiredTitle: "Schalte zuerst WLAN ein",
   wifiRequiredBody: "Für die Einrichtung per Bluetooth und für den Roboter-Hotspot muss das WLAN deines Smartphones eingeschaltet sein.",
-  openWifi: "WLAN-Einstellungen öffnen",
+  openWifi: "WLAN-Einstellungen",
   settingsFailed: "Die Systemeinstellungen konnten nicht geöffnet werden",
   locationDenied: "Die Standortberechtigung wurde nicht erteilt",
   locationTitle: "Standort\u00ADberechtigung erforderlich",

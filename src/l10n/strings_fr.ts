@@ -23,7 +23,7 @@ export const frStrings: StringTable = {
   wifiSettingsFailed: "Impossible d’ouvrir les paramètres Wi-Fi du téléphone",
   wifiRequiredTitle: "Activez d’abord le Wi-Fi",
   wifiRequiredBody: "La configuration via Bluetooth et le point d’accès du robot nécessitent tous deux que le Wi-Fi du téléphone soit activé.",
-  openWifi: "Ouvrir les paramètres Wi-Fi",
+  openWifi: "Paramètres Wi-Fi",
   settingsFailed: "Impossible d’ouvrir les paramètres du téléphone",
   locationDenied: "L’accès à la position n’a pas été autorisé",
   locationTitle: "Accès à la position requis",

@@ -23,7 +23,7 @@ export const itStrings: StringTable = {
   wifiSettingsFailed: "Impossibile aprire le impostazioni Wi-Fi del telefono",
   wifiRequiredTitle: "Attiva prima il Wi-Fi",
   wifiRequiredBody: "Sia la configurazione tramite Bluetooth sia l’hotspot del robot richiedono che il Wi-Fi del telefono sia attivo.",
-  openWifi: "Apri impostazioni Wi-Fi",
+  openWifi: "Impostazioni Wi-Fi",
   settingsFailed: "Impossibile aprire le impostazioni del telefono",
   locationDenied: "L’accesso alla posizione non è stato consentito",
   locationTitle: "Accesso alla posizione necessario",
