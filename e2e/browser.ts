@@ -53,11 +53,19 @@ export async function shutdown(): Promise<void> {
   browser = undefined;
 }
 
-/** A fresh page (and storage) at phone-and-panel size. */
-export async function openPage(path = '', viewport = { width: 1280, height: 900 }): Promise<E2ePage> {
+/**
+ * A fresh page (and storage) at phone-and-panel size. `beforeLoad` runs on the new context before
+ * the page loads (to install Playwright's clock, say).
+ */
+export async function openPage(
+  path = '',
+  viewport = { width: 1280, height: 900 },
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>,
+): Promise<E2ePage> {
   const b = await launch();
   const baseUrl = inject('baseUrl');
   const context = await b.newContext({ viewport });
+  await beforeLoad?.(context);
   await context.route('**/*', (route) => {
     const url = route.request().url();
     if (/^(https?|wss?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//.test(url) || url.startsWith('data:') || url.startsWith('blob:')) {

@@ -175,11 +175,19 @@ function expectBars(b: Bands): void {
   expect(b.bottomBarBorder.background).toBe(rgb('#E4E4E4'));
 }
 
-/** The mode label sits in the middle of the whole top bar, whatever the logo and button take. */
-async function expectModeLabelCentred(page: Page, b: Bands): Promise<void> {
+/**
+ * The mode label sits in the middle of the whole top bar, whatever the logo and button take, when
+ * it keeps 8 px from both there; otherwise it sits 8 px from the one it would come closer to.
+ */
+async function expectModeLabelPlaced(page: Page, b: Bands): Promise<void> {
   const label = await box(modeLabel(page));
-  near(centreX(label), centreX(b.topBar), 'mode label centre x');
+  const wordmark = await box(page.getByTestId('toolbar-logo'));
+  const button = await box(page.getByTestId('menu-button'));
   near(centreY(label), centreY(b.topBar), 'mode label centre y');
+  const centredLeft = centreX(b.topBar) - label.width / 2;
+  if (centredLeft < right(wordmark) + 8) near(label.x, right(wordmark) + 8, 'mode label 8 px from the wordmark');
+  else if (centredLeft + label.width > button.x - 8) near(right(label), button.x - 8, 'mode label 8 px from the menu button');
+  else near(centreX(label), centreX(b.topBar), 'mode label centre x');
 }
 
 describe('splash and online home', () => {
@@ -236,7 +244,7 @@ describe('splash and online home', () => {
     expect(await iconFill(menuButton.locator('svg'))).toBe('#222222');
 
     expect(await modeLabel(page).textContent()).toBe('Online mode');
-    await expectModeLabelCentred(page, b);
+    await expectModeLabelPlaced(page, b);
     expect(await textStyle(modeLabel(page))).toEqual({ color: rgb('#222222'), fontSize: '15px', fontWeight: '600' });
 
     const host = page.getByTestId('bottom-toolbar-label');
@@ -388,8 +396,40 @@ describe('menu and language dialog', () => {
   });
 });
 
+describe('a 320-wide phone', () => {
+  it('keeps the language dialog 36 px from the edges, and the hotspot list a centred square inside its dialog', async () => {
+    open = await openPage('?scenario=online&width=320');
+    const page = open.page;
+    await onlineHome(page);
+    const app = await box(page.getByTestId('phone-app-area'));
+    near(app.width, 320, 'phone screen width');
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('language-menu').click();
+    const title = page.getByTestId('language-dialog-title');
+    await title.waitFor();
+    const language = await box(page.locator('[role="dialog"]', { has: title }));
+    near(language.x - app.x, 36, 'space left of the language dialog');
+    near(right(app) - right(language), 36, 'space right of the language dialog');
+    await page.evaluate(() => window.tovrinoSim?.phone.pressBack());
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('direct-hotspot-menu').click();
+    const row = page.getByTestId('robot-wifi-tovrino-1234');
+    await row.waitFor({ timeout: 10_000 });
+    const dialog = page.locator('[role="dialog"]', { has: row });
+    const d = await box(dialog);
+    const padding = await dialog.evaluate((el) => Number.parseFloat(getComputedStyle(el).paddingLeft));
+    // The square that holds the list.
+    const square = await box(row.locator('xpath=ancestor::*[@data-testid="robot-wifi-content"]'));
+    near(square.width, d.width - 2 * padding, 'square as wide as the dialog content');
+    near(square.height, square.width, 'square');
+    near(centreX(square), centreX(d), 'square centred in the dialog');
+  });
+});
+
 describe('robot hotspot and direct mode', () => {
-  it('shows the hotspot list, then the red direct-mode label centred over the bar', async () => {
+  it('shows the hotspot list, then the red direct-mode label over the bar', async () => {
     const page = await start('online');
     await onlineHome(page);
     await page.getByTestId('menu-button').click();
@@ -404,7 +444,7 @@ describe('robot hotspot and direct mode', () => {
     await expect.poll(() => page.getByTestId('bottom-toolbar-label').textContent()).toBe('192.168.4.1');
     const b = await bands(page);
     expectBars(b);
-    await expectModeLabelCentred(page, b);
+    await expectModeLabelPlaced(page, b);
     expect(await textStyle(modeLabel(page))).toEqual({ color: rgb('#E10600'), fontSize: '15px', fontWeight: '700' });
     // A picture of the label at full strength rather than mid-blink; a short, even poll so the
     // samples do not keep landing on the same phase of the 1.1 s blink.
@@ -452,5 +492,61 @@ describe('offline', () => {
     }
     near(centreY(column.column), centreY(b.body), 'notice centre y');
     await shot(page, 'offline');
+  });
+});
+
+interface FadeSample {
+  readonly at: number;
+  /** The splash logo is in the page. */
+  readonly splash: boolean;
+  /** The opacity of the page layer that holds the device screen, when it is there. */
+  readonly device: number | null;
+  /** The splash's layer comes before (under) the device screen's. */
+  readonly splashUnder: boolean;
+}
+
+declare global {
+  interface Window {
+    fadeSamples?: FadeSample[];
+  }
+}
+
+describe('splash to device screen', () => {
+  it('keeps the splash under the device screen until the fade-in has ended', async () => {
+    // Sampled on every frame from the first one, before the app starts.
+    open = await openPage('?scenario=online', undefined, (context) =>
+      context.addInitScript(() => {
+        const samples: FadeSample[] = [];
+        window.fadeSamples = samples;
+        const layerOf = (selector: string) => document.querySelector(selector)?.closest('[data-testid="page-layer"]') ?? null;
+        const sample = () => {
+          const splash = layerOf('[data-testid="splash-logo"]');
+          const device = layerOf('[data-testid="bottom-toolbar"]');
+          samples.push({
+            at: performance.now(),
+            splash: splash !== null,
+            device: device ? Number(getComputedStyle(device).opacity) : null,
+            splashUnder: splash !== null && device !== null && (splash.compareDocumentPosition(device) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+          });
+          if (samples.length < 600) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      }),
+    );
+    const page = open.page;
+    await expect.poll(() => page.evaluate(() => window.fadeSamples?.some((s) => s.device === 1 && !s.splash) ?? false), { timeout: 15_000 }).toBe(true);
+    const samples = await page.evaluate(() => window.fadeSamples ?? []);
+    const fading = samples.filter((s) => s.device !== null && s.device < 1);
+    expect(fading.length, 'frames of the fade-in').toBeGreaterThanOrEqual(3);
+    for (const s of fading) {
+      expect(s.splash, `splash under the fading device screen at ${s.at.toFixed(0)} ms (opacity ${s.device})`).toBe(true);
+      expect(s.splashUnder, 'the splash drawn beneath').toBe(true);
+    }
+    const opacities = fading.map((s) => s.device ?? 0);
+    expect(opacities).toEqual([...opacities].sort((a, b) => a - b));
+    // The splash goes only once the device screen is fully shown, and it does go.
+    const gone = samples.findIndex((s) => !s.splash && s.device !== null);
+    expect(samples[gone]?.device).toBe(1);
+    expect(samples.slice(gone).every((s) => !s.splash)).toBe(true);
   });
 });

@@ -1,13 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TovrinoApp } from '../src/main';
 import { SimAppState } from '../src/sim/sim_app_shell';
 import { isRobotHotspot, LocationPermission, type SimPhone } from '../src/sim/sim_phone';
 import type { SimPlatform } from '../src/sim/sim_platform';
+import { phoneScreenSize } from './phone_size';
 
-/** The phone's screen in CSS pixels, as a common Android phone's logical size. */
-export const phoneScreen = Object.freeze({ width: 390, height: 844 });
 const statusBarHeight = 28;
 const navigationBarHeight = 40;
 
@@ -135,11 +134,12 @@ function ClosedScreen({ sim }: { sim: SimPlatform }) {
 }
 
 /** The phone: bezel, status bar, the app (a fresh one for every start) and the system's screens. */
-export function PhoneFrame({ sim }: { sim: SimPlatform }) {
+export function PhoneFrame({ sim, width }: { sim: SimPlatform; width: number }) {
   const shell = useSyncExternalStore(sim.shell.subscribe, sim.shell.getSnapshot);
+  const screen = phoneScreenSize(width, useWindowDimensions().height);
   return (
     <View style={styles.bezel} testID="phone-frame">
-      <View style={styles.screen}>
+      <View style={[styles.screen, screen]}>
         <StatusBar phone={sim.phone} />
         <View style={styles.app} testID="phone-app-area">
           {shell.state !== SimAppState.closed ? (
@@ -159,7 +159,7 @@ export function PhoneFrame({ sim }: { sim: SimPlatform }) {
 
 const styles = StyleSheet.create({
   bezel: { padding: 10, borderRadius: 44, backgroundColor: '#111412', alignSelf: 'flex-start' },
-  screen: { width: phoneScreen.width, height: phoneScreen.height, borderRadius: 34, overflow: 'hidden', backgroundColor: '#000000' },
+  screen: { borderRadius: 34, overflow: 'hidden', backgroundColor: '#000000' },
   statusBar: {
     height: statusBarHeight,
     paddingHorizontal: 22,

@@ -1,10 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { setPseudoLocale } from '../src/l10n/app_strings';
 import { installPlatform } from '../src/platform/index';
 import { isSimScenarioName, SimScenarioName, createSimPhone } from '../src/sim/scenarios';
 import { createSimPlatform, type SimPlatform } from '../src/sim/sim_platform';
 import { SimSiteState } from '../src/sim/sim_site_state';
 import { webStorage } from '../src/sim/sim_storage';
 import { PhoneFrame } from './phone_frame';
+import { type PhoneWidth, phoneWidthFrom } from './phone_size';
 import { createSimApi } from './sim_api';
 import { createSimBluetooth, type SimBluetooth } from './sim_bluetooth';
 import { SimPanel } from './sim_panel';
@@ -13,16 +15,19 @@ export interface WebRunSetup {
   readonly sim: SimPlatform;
   readonly bluetooth: SimBluetooth;
   readonly scenario: SimScenarioName;
+  readonly phoneWidth: PhoneWidth;
 }
 
 /**
  * Builds the simulated phone and the robots around it for the page's query (?scenario=...,
  * online when missing or unknown), installs the phone as the app's platform and offers the
  * control API on window. They live as long as the page, so an app opened again finds the same
- * phone and robots.
+ * phone and robots. ?width=... sets the phone screen's width, ?pseudo=1 shows the pseudo-locale.
  */
 export function startWebRun(search: string, target: Window = window): WebRunSetup {
-  const asked = new URLSearchParams(search).get('scenario');
+  const query = new URLSearchParams(search);
+  setPseudoLocale(query.get('pseudo') === '1');
+  const asked = query.get('scenario');
   const scenario = isSimScenarioName(asked) ? asked : SimScenarioName.online;
   const phone = createSimPhone(scenario, { storage: webStorage() });
   const sites = new SimSiteState();
@@ -34,7 +39,7 @@ export function startWebRun(search: string, target: Window = window): WebRunSetu
     // A page kept in the back/forward cache comes back as it was.
     if (!event.persisted) bluetooth.dispose();
   });
-  return { sim, bluetooth, scenario };
+  return { sim, bluetooth, scenario, phoneWidth: phoneWidthFrom(query.get('width')) };
 }
 
 /** The web run's page: the phone with the app beside the simulator panel. */
@@ -42,14 +47,24 @@ export function WebRun({ setup }: { setup: WebRunSetup }) {
   return (
     <View style={styles.page}>
       <View style={styles.phoneColumn}>
-        <PhoneFrame sim={setup.sim} />
+        <PhoneFrame sim={setup.sim} width={setup.phoneWidth.width} />
       </View>
-      <SimPanel sim={setup.sim} bluetooth={setup.bluetooth} scenario={setup.scenario} />
+      <View style={styles.panelColumn}>
+        {setup.phoneWidth.notice === undefined ? null : (
+          <Text testID="phone-width-notice" role="alert" style={styles.notice}>
+            {setup.phoneWidth.notice}
+          </Text>
+        )}
+        <SimPanel sim={setup.sim} bluetooth={setup.bluetooth} scenario={setup.scenario} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { height: '100%', flexDirection: 'row', gap: 8, padding: 8, backgroundColor: '#D9DCD9' },
+  // With the bezel's 10 on each side, 6 keeps the screen 32 short of the window's height.
+  page: { height: '100%', flexDirection: 'row', gap: 8, padding: 6, backgroundColor: '#D9DCD9' },
   phoneColumn: { alignItems: 'center', justifyContent: 'flex-start' },
+  panelColumn: { flex: 1, gap: 6 },
+  notice: { padding: 8, borderRadius: 6, backgroundColor: '#FFF3D6', color: '#7A4F00', fontSize: 13 },
 });

@@ -11,6 +11,7 @@ import { idStrings } from './strings_id';
 import { itStrings } from './strings_it';
 import { zhCNStrings } from './strings_zh_CN';
 import { enExtraStrings, type ExtraStringTable, extraStringTables } from './extra_strings';
+import { pseudoTable, pseudoText } from './pseudo_locale';
 
 export type { StringKey, StringTable } from './strings_en';
 export type { ExtraStringKey, ExtraStringTable } from './extra_strings';
@@ -28,6 +29,26 @@ export const stringTables: Readonly<Record<string, StringTable>> = Object.freeze
   id: idStrings,
   it: itStrings,
 });
+
+/** Texts already made for the pseudo-locale, while it is on. */
+let pseudoTexts: Map<string, string> | undefined;
+let pseudoExtraTables: Map<string, ExtraStringTable> | undefined;
+
+/** Shows every text in the pseudo-locale (for the web run and browser tests), or the real texts again. */
+export function setPseudoLocale(on: boolean): void {
+  pseudoTexts = on ? new Map() : undefined;
+  pseudoExtraTables = on ? new Map() : undefined;
+}
+
+function shown(text: string): string {
+  if (!pseudoTexts) return text;
+  let pseudo = pseudoTexts.get(text);
+  if (pseudo === undefined) {
+    pseudo = pseudoText(text);
+    pseudoTexts.set(text, pseudo);
+  }
+  return pseudo;
+}
 
 /** Every key, in the table's order. */
 export const stringKeys: readonly StringKey[] = Object.freeze(Object.keys(enStrings) as StringKey[]);
@@ -68,13 +89,20 @@ export class AppStrings {
   /** The text of a key, from this language's table or else from English. */
   _s(key: StringKey): string {
     const table = Object.prototype.hasOwnProperty.call(stringTables, this._code) ? stringTables[this._code] : undefined;
-    return table?.[key] ?? enStrings[key];
+    return shown(table?.[key] ?? enStrings[key]);
   }
 
   /** The texts of the extra table in this language (English for a code outside the ten). */
   get extra(): ExtraStringTable {
     const own = Object.prototype.hasOwnProperty.call(extraStringTables, this._code) ? extraStringTables[this._code] : undefined;
-    return own ?? enExtraStrings;
+    const table = own ?? enExtraStrings;
+    if (!pseudoExtraTables) return table;
+    let pseudo = pseudoExtraTables.get(this._code);
+    if (pseudo === undefined) {
+      pseudo = pseudoTable(table);
+      pseudoExtraTables.set(this._code, pseudo);
+    }
+    return pseudo;
   }
 
   /** The joining message with the network name inserted as it is. */

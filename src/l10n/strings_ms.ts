@@ -44,7 +44,7 @@ export const msStrings: StringTable = {
   connectedOk: "Berjaya disambungkan",
   wifiTestTitle: "Ujian sambungan",
   wifiTestWaiting: "Menguji sambungan. Jika telefon meminta untuk menyambung, pilih Sambung.",
-  startProvision: "Mulakan persediaan",
+  startProvision: "Mulakan",
   advertiseFailed: "Siaran Bluetooth gagal dimulakan",
   noRobotYet: "Belum ada robot yang disambungkan",
   robotDisconnected: "Sambungan robot terputus",

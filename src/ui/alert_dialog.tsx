@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { DialogSurface } from './dialog';
+import { DialogActions, DialogSurface } from './dialog';
 import { useRouteTitle } from './navigator';
 import { colors } from './theme';
 
@@ -13,7 +13,7 @@ export function AlertDialog({ title, children, actions }: { title: string; child
         {title}
       </Text>
       <View style={styles.content}>{children}</View>
-      <View style={styles.actions}>{actions}</View>
+      <DialogActions style={styles.actions}>{actions}</DialogActions>
     </DialogSurface>
   );
 }
@@ -22,5 +22,5 @@ const styles = StyleSheet.create({
   surface: { paddingTop: 24, paddingBottom: 16, paddingHorizontal: 24 },
   title: { fontSize: 22, lineHeight: 30, color: colors.dark },
   content: { marginTop: 16, flexShrink: 1 },
-  actions: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  actions: { marginTop: 20 },
 });

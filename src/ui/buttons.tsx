@@ -61,12 +61,13 @@ export function FilledButton({ label, onPress, disabled = false, busy = false, t
 }
 
 const styles = StyleSheet.create({
-  text: { minHeight: 40, paddingHorizontal: 12, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  text: { minHeight: 40, maxWidth: '100%', paddingHorizontal: 12, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   textPressed: { backgroundColor: 'rgba(39, 106, 73, 0.12)' },
-  textLabel: { color: colorScheme.primary, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  textLabel: { textAlign: 'center', color: colorScheme.primary, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   disabledLabel: { color: 'rgba(23, 29, 25, 0.38)' },
   filled: {
     minHeight: 40,
+    maxWidth: '100%',
     paddingHorizontal: 24,
     borderRadius: 20,
     alignItems: 'center',
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
   },
   filledPressed: { opacity: 0.88 },
   filledDisabled: { backgroundColor: 'rgba(23, 29, 25, 0.12)' },
-  filledLabel: { color: colorScheme.onPrimary, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  filledLabel: { textAlign: 'center', color: colorScheme.onPrimary, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
 });

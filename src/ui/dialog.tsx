@@ -11,6 +11,8 @@ export interface DialogSurfaceProps {
   /** Space kept from the top and bottom screen edges. */
   readonly insetVertical?: number;
   readonly radius?: number;
+  /** The narrowest the card gets; on a narrower screen it reaches past the insets. */
+  readonly minWidth?: number;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
@@ -23,6 +25,7 @@ export function DialogSurface({
   insetHorizontal = 40,
   insetVertical = 24,
   radius = 28,
+  minWidth = 280,
   style,
   testID,
 }: DialogSurfaceProps) {
@@ -34,7 +37,7 @@ export function DialogSurface({
         role="dialog"
         aria-modal
         aria-labelledby={titleId}
-        style={[styles.surface, { maxWidth, borderRadius: radius }, maxHeight === undefined ? null : { maxHeight }, style]}
+        style={[styles.surface, { maxWidth, minWidth, borderRadius: radius }, maxHeight === undefined ? null : { maxHeight }, style]}
       >
         {children}
       </View>
@@ -42,11 +45,19 @@ export function DialogSurface({
   );
 }
 
+/**
+ * A dialog's buttons: one row aligned to the end when they fit, otherwise stacked top to bottom in
+ * the same order, each at its own width and aligned to the end. A dialog here has at most two
+ * buttons, and for two, wrapping the row is exactly that stacking.
+ */
+export function DialogActions({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.actions, style]}>{children}</View>;
+}
+
 const styles = StyleSheet.create({
   frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   surface: {
     width: '100%',
-    minWidth: 280,
     flexShrink: 1,
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
@@ -56,4 +67,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', columnGap: 8, rowGap: 8 },
 });

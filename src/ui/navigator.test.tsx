@@ -1,12 +1,13 @@
 import '../../test/real_animations';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { renderNavigator, settle } from '../../test/dialog_harness';
 import type { AppLocale } from '../l10n/app_locale';
 import { AlertDialog } from './alert_dialog';
 import { TextButton } from './buttons';
-import { NavigatorController, NavigatorHost, useBackInterceptor, useRoute, useRouteTitle } from './navigator';
+import { NavigatorController, NavigatorHost, type RouteHandle, useBackInterceptor, useRoute, useRouteTitle } from './navigator';
 
 describe('NavigatorHost', () => {
   it('fades a page in with an opacity that follows the route animation linearly over its duration', async () => {
@@ -31,6 +32,70 @@ describe('NavigatorHost', () => {
     for (const step of steps) expect(step).toBeCloseTo(0.25, 1);
     expect(samples[3]).toBeLessThan(1);
     expect(samples[4]).toBe(1);
+  });
+
+  it('keeps a replaced page drawn, untouchable and out of the history, under the new one until its fade-in ends', async () => {
+    vi.useFakeTimers();
+    const leaveApp = vi.fn();
+    const navigator = new NavigatorController(leaveApp);
+    const mounts = vi.fn<() => void>();
+    function Leaving() {
+      useEffect(() => {
+        mounts();
+      }, []);
+      return <Text testID="leaving-page">splash</Text>;
+    }
+    render(<NavigatorHost controller={navigator} />);
+    let first: RouteHandle<unknown> | undefined;
+    act(() => {
+      void navigator.push((route) => {
+        first = route;
+        return <Leaving />;
+      });
+    });
+    // StrictMode runs the first mount's effect twice; what counts is that no later mount follows.
+    const mountsBefore = mounts.mock.calls.length;
+    act(() => {
+      if (first) void navigator.replace(first, () => <Text testID="new-page">device</Text>, { fadeInMs: 180 });
+    });
+
+    const leavingLayer = () => screen.queryByTestId('leaving-page')?.closest('[data-testid="page-layer"]');
+    const newLayer = screen.getByTestId('new-page').closest('[data-testid="page-layer"]') as HTMLElement;
+    expect(leavingLayer()?.compareDocumentPosition(newLayer)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(getComputedStyle(leavingLayer() as HTMLElement).pointerEvents).toBe('none');
+    expect(navigator.routeCount).toBe(1);
+    act(() => navigator.handleBack());
+    expect(leaveApp).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(150);
+    });
+    expect(Number(newLayer.style.opacity)).toBeLessThan(1);
+    expect(leavingLayer()).not.toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(Number(newLayer.style.opacity)).toBe(1);
+    expect(leavingLayer()).toBeUndefined();
+    // Drawn on, not made anew, while the new page faded in.
+    expect(mounts).toHaveBeenCalledTimes(mountsBefore);
+  });
+
+  it('removes a replaced page at once when the new one does not fade', () => {
+    const navigator = new NavigatorController();
+    render(<NavigatorHost controller={navigator} />);
+    let first: RouteHandle<unknown> | undefined;
+    act(() => {
+      void navigator.push((route) => {
+        first = route;
+        return <Text testID="leaving-page">splash</Text>;
+      });
+    });
+    act(() => {
+      if (first) void navigator.replace(first, () => <Text testID="new-page">device</Text>);
+    });
+    expect(screen.queryByTestId('leaving-page')).toBeNull();
+    expect(screen.getByTestId('new-page')).toBeTruthy();
   });
 });
 

@@ -36,6 +36,8 @@ interface RouteEntry {
   readonly fadeInMs: number;
   /** What had focus when the route opened; it gets focus back when the route closes. */
   readonly opener: unknown;
+  /** The page this one replaced: out of the history, but drawn beneath until the fade-in ends. */
+  readonly under?: RouteEntry;
 }
 
 /**
@@ -59,6 +61,13 @@ export class NavigatorController {
 
   getSnapshot = (): readonly RouteEntry[] => this.routes;
 
+  /** The route's fade-in has ended: the page it replaced is no longer drawn. */
+  fadedIn(route: RouteHandle<unknown>): void {
+    if (!this.routes.some((r) => r.handle === route && r.under)) return;
+    this.routes = this.routes.map((r) => (r.handle === route ? { ...r, under: undefined } : r));
+    this.emit();
+  }
+
   /** Shows a full page above everything shown now. */
   push<T>(render: Render<T>, options: PageOptions = {}): Promise<T | undefined> {
     return this.add('page', render, false, options.fadeInMs ?? 0);
@@ -66,7 +75,9 @@ export class NavigatorController {
 
   /** Puts a page in the place of the top-most page, which leaves the history. */
   replace<T>(current: RouteHandle<unknown>, render: Render<T>, options: PageOptions = {}): Promise<T | undefined> {
-    const result = this.add<T>('page', render, false, options.fadeInMs ?? 0, current.id);
+    const fadeInMs = options.fadeInMs ?? 0;
+    const replaced = this.routes.find((r) => r.handle.id === current.id);
+    const result = this.add<T>('page', render, false, fadeInMs, current.id, fadeInMs > 0 ? replaced : undefined);
     current.close();
     return result;
   }
@@ -122,7 +133,14 @@ export class NavigatorController {
     return this.routes.length;
   }
 
-  private add<T>(kind: RouteKind, render: Render<T>, dismissible: boolean, fadeInMs: number, replacing?: number): Promise<T | undefined> {
+  private add<T>(
+    kind: RouteKind,
+    render: Render<T>,
+    dismissible: boolean,
+    fadeInMs: number,
+    replacing?: number,
+    under?: RouteEntry,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let closed = false;
@@ -142,7 +160,14 @@ export class NavigatorController {
           return true;
         },
       };
-      const entry: RouteEntry = { handle: handle, render: render as Render<unknown>, dismissible, fadeInMs, opener: focusedElement() };
+      const entry: RouteEntry = {
+        handle: handle,
+        render: render as Render<unknown>,
+        dismissible,
+        fadeInMs,
+        opener: focusedElement(),
+        under: under && { ...under, under: undefined },
+      };
       const at = replacing === undefined ? -1 : this.routes.findIndex((r) => r.handle.id === replacing);
       this.routes = at < 0 ? [...this.routes, entry] : [...this.routes.slice(0, at + 1), entry, ...this.routes.slice(at + 1)];
       this.emit();
@@ -206,29 +231,44 @@ interface FadeInProps {
   readonly hidden: boolean;
   /** Key handling of the route (web run). */
   readonly keys: object;
+  readonly onShown: () => void;
+  /** A replaced page still drawn under the new one takes no touches. */
+  readonly leaving: boolean;
   readonly children: ReactNode;
 }
 
-function FadeIn({ durationMs, hidden, keys, children }: FadeInProps) {
+function FadeIn({ durationMs, hidden, keys, onShown, leaving, children }: FadeInProps) {
   const reducedMotion = useReducedMotion();
   const [opacity] = useState(() => new Animated.Value(durationMs > 0 && !reducedMotion ? 0 : 1));
+  const [shown] = useState(() => onShown);
   useEffect(() => {
     if (durationMs <= 0) return;
     if (reducedMotion) {
       opacity.setValue(1);
+      shown();
       return;
     }
     // The opacity follows the route's own linear animation, not Animated's default ease.
     const animation = Animated.timing(opacity, { toValue: 1, duration: durationMs, easing: Easing.linear, useNativeDriver: false });
-    animation.start();
+    animation.start(({ finished }) => {
+      if (finished) shown();
+    });
     return () => animation.stop();
-  }, [durationMs, opacity, reducedMotion]);
+  }, [durationMs, opacity, reducedMotion, shown]);
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} {...hiddenUnderneath(hidden)} {...keys}>
+    <Animated.View
+      testID="page-layer"
+      pointerEvents={leaving ? 'none' : 'auto'}
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      {...hiddenUnderneath(hidden)}
+      {...keys}
+    >
       {children}
     </Animated.View>
   );
 }
+
+const noop = (): void => undefined;
 
 interface RouteLayerProps {
   readonly controller: NavigatorController;
@@ -238,9 +278,11 @@ interface RouteLayerProps {
   /** Escape is the system back here (not on the root page, where back may leave the app). */
   readonly escapeGoesBack: boolean;
   readonly titles: Map<number, unknown>;
+  /** A replaced page, drawn beneath the new one until its fade-in ends. */
+  readonly leaving?: boolean;
 }
 
-function RouteLayer({ controller, entry, covered, escapeGoesBack, titles }: RouteLayerProps) {
+function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leaving = false }: RouteLayerProps) {
   const strings = useAppStrings();
   const idPrefix = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const [title] = useState<RouteTitleSlot>(() => ({
@@ -276,7 +318,13 @@ function RouteLayer({ controller, entry, covered, escapeGoesBack, titles }: Rout
             {entry.render(entry.handle)}
           </View>
         ) : (
-          <FadeIn durationMs={entry.fadeInMs} hidden={covered} keys={keys}>
+          <FadeIn
+            durationMs={entry.fadeInMs}
+            hidden={covered || leaving}
+            keys={keys}
+            onShown={leaving ? noop : () => controller.fadedIn(entry.handle)}
+            leaving={leaving}
+          >
             {entry.render(entry.handle)}
           </FadeIn>
         )}
@@ -319,7 +367,19 @@ export function NavigatorHost({ controller }: { controller: NavigatorController 
   return (
     <NavigatorContext.Provider value={controller}>
       <View style={StyleSheet.absoluteFill}>
-        {routes.map((entry, index) => (
+        {routes.flatMap((entry, index) => [
+          // The same element as before the replacement, so that the leaving page is not made anew.
+          entry.under ? (
+            <RouteLayer
+              key={entry.under.handle.id}
+              controller={controller}
+              entry={entry.under}
+              covered
+              escapeGoesBack={false}
+              titles={titles}
+              leaving
+            />
+          ) : null,
           <RouteLayer
             key={entry.handle.id}
             controller={controller}
@@ -327,8 +387,8 @@ export function NavigatorHost({ controller }: { controller: NavigatorController 
             covered={index < routes.length - 1}
             escapeGoesBack={index > 0}
             titles={titles}
-          />
-        ))}
+          />,
+        ])}
       </View>
     </NavigatorContext.Provider>
   );

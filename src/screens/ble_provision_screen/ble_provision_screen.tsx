@@ -4,7 +4,7 @@ import { readCurrentWifiName, testWifiConnection, type WifiTestResult } from '..
 import { webAttributes } from '../../ui/accessibility';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton, TextButton } from '../../ui/buttons';
-import { DialogSurface } from '../../ui/dialog';
+import { DialogActions, DialogSurface } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
 import { type NavigatorController, useNavigator, useRoute, useRouteTitle } from '../../ui/navigator';
 import { colors, colorScheme } from '../../ui/theme';
@@ -113,10 +113,10 @@ export function BleProvisionScreen() {
           )}
         </View>
       </ScrollView>
-      <View style={styles.actions}>
+      <DialogActions style={styles.actions}>
         <TextButton label={strings.cancel} onPress={() => route.close()} testID="provision-cancel" />
         <FilledButton label={strings.startProvision} onPress={() => void _start()} testID="start-access" />
-      </View>
+      </DialogActions>
     </DialogSurface>
   );
 }
@@ -149,5 +149,5 @@ const styles = StyleSheet.create({
   eyePressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   helper: { marginTop: 4, paddingHorizontal: 12, fontSize: 12, lineHeight: 16, color: colorScheme.onSurfaceVariant },
   error: { marginTop: 12, fontSize: 14, lineHeight: 20, color: colors.errorRed },
-  actions: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  actions: { marginTop: 20 },
 });

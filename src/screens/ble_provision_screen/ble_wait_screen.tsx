@@ -123,7 +123,7 @@ function BleWaitScreen({ ssid, password }: BleWaitScreenProps) {
           >
             <Icon name="arrowBack" size={24} color={colorScheme.onSurface} />
           </Pressable>
-          <Text role="heading" {...titleProps} numberOfLines={1} style={styles.title}>
+          <Text role="heading" {...titleProps} style={styles.title}>
             {strings.waitTitle}
           </Text>
         </View>
@@ -225,13 +225,15 @@ export const _BleWaitScreen = BleWaitScreen;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorScheme.surface },
   titleBar: { backgroundColor: colorScheme.surface },
-  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // 56 high; a title too long for one line wraps rather than being cut.
+  titleRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
   backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   backPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  title: { flex: 1, marginLeft: 8, fontSize: 22, color: colorScheme.onSurface },
+  title: { flex: 1, marginLeft: 8, fontSize: 22, lineHeight: 28, color: colorScheme.onSurface },
   main: { flex: 1 },
   mainContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
-  radarTap: { width: 260, height: 260 },
+  // A double tap on the radar selects no text around it.
+  radarTap: { width: 260, height: 260, userSelect: 'none' },
   gap: { height: 20 },
   caption: { alignSelf: 'stretch' },
   notice: { paddingHorizontal: 24, color: colors.black, fontSize: 16, textAlign: 'center' },

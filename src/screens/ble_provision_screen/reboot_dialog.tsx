@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
   hint: { marginTop: 10, color: colors.grey, fontSize: 15, lineHeight: 15 * 1.5, textAlign: 'center' },
   errorRegion: { alignSelf: 'stretch' },
   error: { marginTop: 12, color: colors.errorRed, fontSize: 14, textAlign: 'center' },
-  confirm: { marginTop: 24, alignSelf: 'stretch', height: 48, borderRadius: 12 },
+  confirm: { marginTop: 24, alignSelf: 'stretch', minHeight: 48, borderRadius: 12 },
   confirmLabel: { fontSize: 16, fontWeight: '600' },
 });

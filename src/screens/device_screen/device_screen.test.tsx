@@ -87,13 +87,25 @@ describe('DeviceScreen layout', () => {
     expect(screen.queryByTestId('robot-webview')).toBeNull();
   });
 
+  it('shows the menu text as the menu button\'s tooltip on hover, in the screen\'s language', async () => {
+    const { harness } = await showDeviceScreen();
+    const button = screen.getByTestId('menu-button');
+    fireEvent.pointerEnter(button, { pointerType: 'mouse' });
+    expect(screen.getByTestId('tooltip').textContent).toBe('Menu');
+    act(() => harness.setLocale({ languageCode: 'de' }));
+    expect(screen.getByTestId('tooltip').textContent).toBe('Menü');
+    expect(screen.getByTestId('menu-button').getAttribute('aria-label')).toBe('Menü');
+    fireEvent.pointerLeave(screen.getByTestId('menu-button'), { pointerType: 'mouse' });
+    expect(screen.queryByTestId('tooltip')).toBeNull();
+  });
+
   it('has the fixed sizes of its bars, logo and menu button', async () => {
     await showDeviceScreen();
     expect(style('menu-button').width).toBe('44px');
     expect(style('menu-button').height).toBe('44px');
     expect(style('toolbar-logo').height).toBe('32px');
     expect(style('toolbar-logo').width).toBe('88px');
-    const topRow = screen.getByTestId('menu-button').parentElement as HTMLElement;
+    const topRow = screen.getByTestId('toolbar-logo').parentElement as HTMLElement;
     expect(getComputedStyle(topRow).height).toBe('44.8px');
     const bottomRow = screen.getByTestId('bottom-toolbar').firstElementChild as HTMLElement;
     expect(getComputedStyle(bottomRow).height).toBe('28px');

@@ -21,12 +21,14 @@ import { hiddenUnderneath, webAttributes } from '../../ui/accessibility';
 import { type NavigatorController, useBackInterceptor, useNavigator, useRouteTitle } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 import { useController } from '../../ui/use_controller';
+import { Tooltip } from '../../ui/tooltip';
 import { RobotWebView } from '../../widgets/robot_webview/robot_webview';
 import { showBleProvision } from '../ble_provision_screen/ble_provision_screen';
 import { imageSource } from '../image_source';
 import { type DeviceScreenHost, DeviceScreenController, type DeviceScreenSnapshot } from './device_screen_controller';
 import { _LocationRequiredDialog, _WifiRequiredDialog } from './gate_dialogs';
 import { _LanguageDialog } from './language_dialog';
+import { ModeLabelSlot } from './mode_label';
 import { _DirectModeLabel, _MenuCard, _OfflineNotice } from './panels';
 import { _RestoreMessageDialog } from './restore_message_dialog';
 import { RobotWifiDialog } from './robot_wifi_dialog';
@@ -139,12 +141,20 @@ export function DeviceScreen({ online }: { online: Promise<boolean> }) {
 function ModeLabel({ mode, strings }: { mode: ConnectionMode | undefined; strings: AppStrings }) {
   switch (mode) {
     case ConnectionMode.direct:
-      return <_DirectModeLabel />;
+      return (
+        <ModeLabelSlot text={strings.directMode} fontWeight="700">
+          {(fontSize) => <_DirectModeLabel style={[styles.modeLabelText, { fontSize }]} />}
+        </ModeLabelSlot>
+      );
     case ConnectionMode.online:
       return (
-        <Text testID="connection-mode" style={styles.onlineMode}>
-          {strings.onlineMode}
-        </Text>
+        <ModeLabelSlot text={strings.onlineMode} fontWeight="600">
+          {(fontSize) => (
+            <Text testID="connection-mode" style={[styles.onlineMode, styles.modeLabelText, { fontSize }]}>
+              {strings.onlineMode}
+            </Text>
+          )}
+        </ModeLabelSlot>
       );
     default:
       return null;
@@ -207,20 +217,26 @@ function DeviceScreenLayout({ controller, snapshot, strings, pagesShown }: BodyP
             resizeMode="contain"
           />
           <View style={styles.flexSpace} />
-          <Pressable
-            testID="menu-button"
-            role="button"
-            accessibilityLabel={strings.menu}
-            aria-haspopup="menu"
-            aria-expanded={snapshot.menuOpen}
-            onPress={controller.toggleMenu}
-            style={({ pressed }) => [styles.menuButton, pressed ? styles.menuButtonPressed : null]}
-          >
-            <Icon name="menu" size={24} color={colors.dark} />
-          </Pressable>
-          <View pointerEvents="none" style={styles.modeLabel} accessibilityLiveRegion="polite" aria-live="polite">
+          {/* One live region across mode changes, so each new mode is spoken. */}
+          <View pointerEvents="box-none" style={StyleSheet.absoluteFill} accessibilityLiveRegion="polite" aria-live="polite">
             <ModeLabel mode={snapshot.mode} strings={strings} />
           </View>
+          <Tooltip text={strings.menu}>
+            {(tooltip) => (
+              <Pressable
+                testID="menu-button"
+                role="button"
+                accessibilityLabel={strings.menu}
+                aria-haspopup="menu"
+                aria-expanded={snapshot.menuOpen}
+                onPress={controller.toggleMenu}
+                {...tooltip}
+                style={({ pressed }) => [styles.menuButton, pressed ? styles.menuButtonPressed : null]}
+              >
+                <Icon name="menu" size={24} color={colors.dark} />
+              </Pressable>
+            )}
+          </Tooltip>
         </View>
         <View style={[styles.hairline, styles.hairlineBottom]} />
       </View>
@@ -271,7 +287,8 @@ function DeviceScreenLayout({ controller, snapshot, strings, pagesShown }: BodyP
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  topBar: { backgroundColor: colors.white },
+  // Above the body, so that the menu button's tooltip shows over the page.
+  topBar: { zIndex: 1, backgroundColor: colors.white },
   topBarRow: { height: topBarHeight, flexDirection: 'row', alignItems: 'center' },
   // The border is drawn over the bar's edge, so that the bar keeps its full height.
   hairline: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: colors.border },
@@ -282,8 +299,8 @@ const styles = StyleSheet.create({
   flexSpace: { flex: 1 },
   menuButton: { width: 44, height: 44, padding: 0, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   menuButtonPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  modeLabel: { ...fill, alignItems: 'center', justifyContent: 'center' },
-  onlineMode: { color: colors.dark, fontSize: 15, fontWeight: '600' },
+  onlineMode: { color: colors.dark, fontWeight: '600' },
+  modeLabelText: { textAlign: 'center' },
   body: { flex: 1, backgroundColor: colors.pageBackground },
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },

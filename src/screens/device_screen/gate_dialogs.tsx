@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LocationPromptResult } from '../../phone_wifi';
 import { hasPlatformMember, platformMember } from '../../platform/index';
 import { useAppStrings } from '../../ui/app_strings_context';
@@ -30,16 +30,19 @@ function ProvisionGateDialog(props: ProvisionGateDialogProps) {
   const titleProps = useRouteTitle();
   return (
     <DialogSurface radius={20} style={styles.surface}>
-      <View style={[styles.circle, { backgroundColor: props.circleColor }]}>
-        <Icon name={props.icon} size={32} color={props.iconColor} />
-      </View>
-      <Text testID={props.titleTestID} role="heading" {...titleProps} style={styles.title}>
-        {props.title}
-      </Text>
-      {props.body}
-      <View accessibilityLiveRegion="polite" aria-live="polite">
-        {props.error === undefined ? null : <Text style={styles.error}>{props.error}</Text>}
-      </View>
+      {/* A body taller than the screen scrolls; the buttons stay in view. */}
+      <ScrollView style={styles.scroll}>
+        <View style={[styles.circle, { backgroundColor: props.circleColor }]}>
+          <Icon name={props.icon} size={32} color={props.iconColor} />
+        </View>
+        <Text testID={props.titleTestID} role="heading" {...titleProps} style={styles.title}>
+          {props.title}
+        </Text>
+        {props.body}
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          {props.error === undefined ? null : <Text style={styles.error}>{props.error}</Text>}
+        </View>
+      </ScrollView>
       <FilledButton
         testID={props.actionTestID}
         label={props.actionLabel}
@@ -231,12 +234,14 @@ export const _LocationRequiredDialog = LocationRequiredDialog;
 
 const styles = StyleSheet.create({
   surface: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 12, alignItems: 'stretch' },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   circle: { alignSelf: 'center', width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
   title: { marginTop: 16, fontSize: 22, fontWeight: '700', color: colors.dark, textAlign: 'center' },
   body: { marginTop: 12, fontSize: 15, lineHeight: 21, color: colors.grey, textAlign: 'center' },
   privacy: { marginTop: 10, fontSize: 15, lineHeight: 21, fontWeight: '700', color: colors.dark, textAlign: 'center' },
   steps: { marginTop: 12, fontSize: 13, lineHeight: 19, color: colors.dark, textAlign: 'left' },
   error: { marginTop: 12, fontSize: 14, color: colors.errorRed, textAlign: 'center' },
-  action: { marginTop: 20, height: 48, alignSelf: 'stretch', borderRadius: 24 },
+  // 48 high; a label that needs two lines makes it taller rather than cut.
+  action: { marginTop: 20, minHeight: 48, alignSelf: 'stretch', borderRadius: 24 },
   actionLabel: { fontSize: 16 },
 });

@@ -38,7 +38,8 @@ function LanguageDialog() {
   const route = useRoute<Locale>();
   const titleProps = useRouteTitle();
   return (
-    <DialogSurface maxWidth={320} maxHeight={520} insetHorizontal={36} insetVertical={24} style={styles.surface}>
+    // On screens under 352 wide the 36-px margins win over the usual 280 minimum.
+    <DialogSurface maxWidth={320} maxHeight={520} insetHorizontal={36} insetVertical={24} minWidth={0} style={styles.surface}>
       <Text testID="language-dialog-title" role="heading" {...titleProps} style={styles.title}>
         {strings.language}
       </Text>

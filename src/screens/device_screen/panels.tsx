@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { TextButton } from '../../ui/buttons';
 import { Icon, type IconName } from '../../ui/icon';
@@ -95,8 +95,8 @@ function blinkAnimation(blink: Animated.Value): Animated.CompositeAnimation {
   return Animated.loop(Animated.sequence([half(1), half(0)]));
 }
 
-/** The red "direct mode" label, blinking while it is shown. */
-function DirectModeLabel() {
+/** The red "direct mode" label, blinking while it is shown; the top bar may draw it smaller. */
+function DirectModeLabel({ style }: { style?: StyleProp<TextStyle> }) {
   const strings = useAppStrings();
   const [blink] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => blink.interpolate({ inputRange: [0, 1], outputRange: [1, blinkMinOpacity] }));
@@ -106,7 +106,7 @@ function DirectModeLabel() {
     return () => animation.stop();
   }, [blink]);
   return (
-    <Animated.Text testID="connection-mode" style={[styles.directMode, { opacity }]}>
+    <Animated.Text testID="connection-mode" style={[styles.directMode, style, { opacity }]}>
       {strings.directMode}
     </Animated.Text>
   );

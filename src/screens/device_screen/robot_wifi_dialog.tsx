@@ -50,7 +50,7 @@ export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRob
         </>
       }
     >
-      <View style={styles.content}>
+      <View testID="robot-wifi-content" style={styles.content}>
         {/* Kept in place while the list comes and goes, so that each new message is spoken. */}
         <View accessibilityLiveRegion="polite" aria-live="polite">
           {state.loading || state.message === undefined ? null : (
@@ -89,7 +89,8 @@ export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRob
 }
 
 const styles = StyleSheet.create({
-  content: { width: 280, height: 280 },
+  // A 280 square, narrower where the dialog is, and centred in it.
+  content: { width: '100%', maxWidth: 280, aspectRatio: 1, alignSelf: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { marginBottom: 8, fontSize: 14, lineHeight: 20, color: colors.grey },
   list: { flex: 1 },

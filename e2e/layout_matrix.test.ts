@@ -1,0 +1,185 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, type ExpectStatic, it } from 'vitest';
+import { type StringKey, stringTables } from '../src/l10n/app_strings';
+import { pseudoText } from '../src/l10n/pseudo_locale';
+import { modeLabelFullSize, modeLabelGap, modeLabelLeastSize } from '../src/screens/device_screen/mode_label_fit';
+import { openPage, shutdown } from './browser';
+import { type LayoutCheckInput, type LayoutCheckResult, layoutProblems } from './layout_checks';
+
+// Every screen in every language on the common phone widths: nothing overlaps, no button leaves
+// its dialog or the screen, no text is cut. Each width (and the pseudo-locale) has one page; the
+// language changes in place through the phone's preferred languages, which the app follows while
+// no language was picked in it.
+
+const shots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+mkdirSync(shots, { recursive: true });
+afterAll(shutdown);
+
+const languages: readonly (readonly [code: string, tag: string])[] = [
+  ['en', 'en-US'],
+  ['zh_CN', 'zh-CN'],
+  ['zh_TW', 'zh-TW'],
+  ['ja', 'ja-JP'],
+  ['ko', 'ko-KR'],
+  ['de', 'de-DE'],
+  ['fr', 'fr-FR'],
+  ['ms', 'ms-MY'],
+  ['id', 'id-ID'],
+  ['it', 'it-IT'],
+];
+const widths = [320, 360, 412] as const;
+/** The screens pictured, at this width, in these languages. */
+const shotWidth = 360;
+const shotLanguages = new Set(['de', 'ja']);
+
+type Marker = { readonly testId: string; readonly key: StringKey } | { readonly heading: StringKey };
+
+interface Run {
+  readonly page: Page;
+  readonly width: number;
+  readonly pseudo: boolean;
+  readonly failures: string[];
+  /** The test's own expect: the pages run side by side. */
+  readonly expect: ExpectStatic;
+}
+
+function text(code: string, key: StringKey, pseudo: boolean): string {
+  const plain = stringTables[code]?.[key] ?? '';
+  return pseudo ? pseudoText(plain) : plain;
+}
+
+async function setLanguage(page: Page, tag: string): Promise<void> {
+  await page.evaluate((t) => window.tovrinoSim?.phone.setPreferredLanguages([t]), tag);
+}
+
+/** Checks one screen in every language; the problems of a language that never settles are kept. */
+async function everyLanguage(run: Run, screen: string, marker: Marker, topBar = false): Promise<void> {
+  for (const [code, tag] of languages) {
+    await setLanguage(run.page, tag);
+    const input: LayoutCheckInput = {
+      marker: 'testId' in marker ? { testId: marker.testId, text: text(code, marker.key, run.pseudo) } : { heading: text(code, marker.heading, run.pseudo) },
+      topBar,
+      gap: modeLabelGap,
+      leastSize: modeLabelLeastSize,
+      fullSize: modeLabelFullSize,
+      // The pseudo-locale's long made-up words may break; real words must not.
+      wholeWords: !run.pseudo,
+      oneLineButtons: !run.pseudo,
+    };
+    let result: LayoutCheckResult | undefined;
+    const deadline = Date.now() + 2500;
+    do {
+      result = await run.page.evaluate(layoutProblems, input);
+      if (result.ready && result.problems.length === 0) break;
+      await run.page.waitForTimeout(50);
+    } while (Date.now() < deadline);
+    const where = `${run.pseudo ? 'pseudo ' : ''}${code} ${run.width} ${screen}`;
+    if (!result.ready) run.failures.push(`${where}: shows ${JSON.stringify(result.shown)}`);
+    for (const problem of result.problems) run.failures.push(`${where}: ${problem}`);
+    if (!run.pseudo && run.width === shotWidth && shotLanguages.has(code)) {
+      await run.page.getByTestId('phone-frame').screenshot({ path: `${shots}matrix-${code}-${run.width}-${screen}.png` });
+    }
+  }
+  await setLanguage(run.page, 'en-US');
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  await page.getByRole('menu').waitFor();
+}
+
+async function menuRow(page: Page, testId: string): Promise<void> {
+  await openMenu(page);
+  await page.getByTestId(testId).click();
+}
+
+const pressBack = (page: Page) => page.evaluate(() => window.tovrinoSim?.phone.pressBack());
+const shownText = (page: Page, testId: string) => page.getByTestId(testId).textContent();
+
+async function walkEveryScreen(run: Run): Promise<void> {
+  const { page, expect } = run;
+  await expect.poll(() => shownText(page, 'connection-mode'), { timeout: 15_000 }).toBe(text('en', 'onlineMode', run.pseudo));
+  await expect.poll(() => page.getByTestId('splash-logo').count()).toBe(0);
+
+  await openMenu(page);
+  await everyLanguage(run, 'online-menu', { testId: 'connection-mode', key: 'onlineMode' }, true);
+  await page.getByTestId('menu-button').click();
+
+  await menuRow(page, 'language-menu');
+  await everyLanguage(run, 'language-dialog', { testId: 'language-dialog-title', key: 'language' });
+  await pressBack(page);
+
+  await page.evaluate(() => window.tovrinoSim?.phone.setWifiEnabled(false));
+  await menuRow(page, 'ble-setup-menu');
+  await everyLanguage(run, 'wifi-gate', { testId: 'wifi-required-title', key: 'wifiRequiredTitle' });
+  await pressBack(page);
+  await page.evaluate(() => window.tovrinoSim?.phone.setWifiEnabled(true));
+
+  await page.evaluate(() => window.tovrinoSim?.phone.setLocation('denied'));
+  await menuRow(page, 'ble-setup-menu');
+  await everyLanguage(run, 'location-gate', { testId: 'location-required-title', key: 'locationTitle' });
+  await pressBack(page);
+  await page.evaluate(() => window.tovrinoSim?.phone.setLocation('blocked'));
+  await menuRow(page, 'ble-setup-menu');
+  await everyLanguage(run, 'location-gate-settings', { testId: 'location-settings-steps', key: 'locationSteps' });
+  await pressBack(page);
+  await page.evaluate(() => window.tovrinoSim?.phone.setLocation('granted'));
+
+  await menuRow(page, 'direct-hotspot-menu');
+  await page.getByTestId('robot-wifi-tovrino-1234').waitFor({ timeout: 10_000 });
+  await everyLanguage(run, 'hotspot-dialog', { heading: 'directHotspot' });
+  await page.getByTestId('robot-wifi-tovrino-1234').click();
+  await expect.poll(() => shownText(page, 'connection-mode'), { timeout: 15_000 }).toBe(text('en', 'directMode', run.pseudo));
+  await openMenu(page);
+  await everyLanguage(run, 'direct-menu', { testId: 'connection-mode', key: 'directMode' }, true);
+  await page.getByTestId('menu-button').click();
+  await page.evaluate(() => window.tovrinoSim?.phone.setCurrentNetwork('HomeNet'));
+  await expect.poll(() => shownText(page, 'connection-mode'), { timeout: 15_000 }).toBe(text('en', 'onlineMode', run.pseudo));
+
+  await menuRow(page, 'ble-setup-menu');
+  await expect.poll(() => page.getByTestId('ssid-input').inputValue(), { timeout: 10_000 }).toBe('HomeNet');
+  await everyLanguage(run, 'setup-form', { testId: 'provision-note', key: 'provisionNote' });
+  await page.getByTestId('ssid-input').fill('');
+  await page.getByTestId('start-access').click();
+  await everyLanguage(run, 'setup-form-error', { testId: 'wifi-test-error', key: 'wifiNameRequired' });
+  await page.getByTestId('ssid-input').fill('HomeNet');
+
+  await page.getByTestId('password-input').fill('wrong password');
+  await page.getByTestId('start-access').click();
+  await page.getByTestId('wifi-test-result').waitFor({ timeout: 10_000 });
+  await everyLanguage(run, 'wifi-test-failed', { heading: 'wifiTestTitle' });
+  await page.getByTestId('wifi-test-close').click();
+
+  // The test's answer is held back while the dialog is checked in every language.
+  await page.getByTestId('password-input').fill('correct horse');
+  await page.getByTestId('start-access').click();
+  await page.getByTestId('wifi-test-waiting').waitFor();
+  await page.clock.pauseAt(Date.now() + 100);
+  await everyLanguage(run, 'wifi-test', { testId: 'wifi-test-waiting', key: 'wifiTestWaiting' });
+  await page.clock.resume();
+
+  await page.getByTestId('restart-robot').waitFor({ timeout: 10_000 });
+  await page.getByTestId('access-radar-tap').dblclick();
+  await page.getByTestId('provision-log').waitFor();
+  await everyLanguage(run, 'waiting-screen', { testId: 'restart-robot', key: 'restartRobot' });
+
+  await page.evaluate(() => window.tovrinoSim?.robot.powerOn());
+  await page.getByTestId('reboot-prompt').waitFor({ timeout: 20_000 });
+  await everyLanguage(run, 'reboot-dialog', { testId: 'reboot-prompt', key: 'provisionSuccess' });
+}
+
+describe.concurrent('every screen in every language', () => {
+  const pages = [...widths.map((width) => ({ width, pseudo: false })), ...widths.map((width) => ({ width, pseudo: true }))];
+  it.for(pages)('at $width px wide (pseudo-locale: $pseudo)', { timeout: 240_000 }, async ({ width, pseudo }, { expect }) => {
+    const open = await openPage(`?scenario=online&width=${width}${pseudo ? '&pseudo=1' : ''}`, undefined, (context) => context.clock.install());
+    const run: Run = { page: open.page, width, pseudo, failures: [], expect };
+    try {
+      await walkEveryScreen(run);
+    } finally {
+      await open.close();
+    }
+    expect(run.failures).toEqual([]);
+  });
+});
