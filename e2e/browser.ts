@@ -1,5 +1,6 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { TovrinoSimApi } from '../web/tovrino_sim';
 import { inject } from 'vitest';
@@ -73,4 +74,11 @@ export async function openPage(path = '', viewport = { width: 1280, height: 900 
 /** Runs a call of the web run's control API inside the page (the function goes as source text). */
 export function sim<T>(page: Page, fn: (api: TovrinoSimApi) => T): Promise<T> {
   return page.evaluate<T>(`(${fn.toString()})(window.tovrinoSim)`);
+}
+
+/** The folder for pictures a person may look at after a run, made when first asked for. */
+export function screenshotFolder(): string {
+  const folder = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+  mkdirSync(folder, { recursive: true });
+  return folder;
 }

@@ -4,6 +4,7 @@ import { isSimScenarioName, SimScenarioName, createSimPhone } from '../src/sim/s
 import { createSimPlatform, type SimPlatform } from '../src/sim/sim_platform';
 import { SimSiteState } from '../src/sim/sim_site_state';
 import { webStorage } from '../src/sim/sim_storage';
+import { type Motion, MotionContext, motionFromQuery } from '../src/ui/motion';
 import { PhoneFrame } from './phone_frame';
 import { createSimApi } from './sim_api';
 import { createSimBluetooth, type SimBluetooth } from './sim_bluetooth';
@@ -13,11 +14,12 @@ export interface WebRunSetup {
   readonly sim: SimPlatform;
   readonly bluetooth: SimBluetooth;
   readonly scenario: SimScenarioName;
+  readonly motion: Motion;
 }
 
 /**
  * Builds the simulated phone and the robots around it for the page's query (?scenario=...,
- * online when missing or unknown), installs the phone as the app's platform and offers the
+ * online when missing or unknown; ?sweepAngle=<degrees> pins the radar), installs the phone as the app's platform and offers the
  * control API on window. They live as long as the page, so an app opened again finds the same
  * phone and robots.
  */
@@ -34,7 +36,7 @@ export function startWebRun(search: string, target: Window = window): WebRunSetu
     // A page kept in the back/forward cache comes back as it was.
     if (!event.persisted) bluetooth.dispose();
   });
-  return { sim, bluetooth, scenario };
+  return { sim, bluetooth, scenario, motion: motionFromQuery(search) };
 }
 
 /** The web run's page: the phone with the app beside the simulator panel. */
@@ -42,7 +44,9 @@ export function WebRun({ setup }: { setup: WebRunSetup }) {
   return (
     <View style={styles.page}>
       <View style={styles.phoneColumn}>
-        <PhoneFrame sim={setup.sim} />
+        <MotionContext.Provider value={setup.motion}>
+          <PhoneFrame sim={setup.sim} />
+        </MotionContext.Provider>
       </View>
       <SimPanel sim={setup.sim} bluetooth={setup.bluetooth} scenario={setup.scenario} />
     </View>

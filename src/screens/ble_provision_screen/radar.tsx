@@ -1,6 +1,7 @@
 import { memo, useEffect, useId, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, G, Line, Mask, Path } from 'react-native-svg';
+import { useMotion } from '../../ui/motion';
 
 /** One turn of the radar. */
 const turnMs = 2200;
@@ -189,7 +190,9 @@ const MemoRadarPainter = memo(RadarPainter);
 function Radar() {
   const [spin] = useState(() => new Animated.Value(0));
   const [progress, setProgress] = useState(0);
+  const { sweepTurn } = useMotion();
   useEffect(() => {
+    if (sweepTurn !== undefined) return;
     const listener = spin.addListener(({ value }) => setProgress(value));
     const animation = Animated.loop(Animated.timing(spin, { toValue: 1, duration: turnMs, easing: Easing.linear, useNativeDriver: false }));
     animation.start();
@@ -197,10 +200,10 @@ function Radar() {
       animation.stop();
       spin.removeListener(listener);
     };
-  }, [spin]);
+  }, [spin, sweepTurn]);
   return (
     <View testID="access-radar" style={styles.radar}>
-      <MemoRadarPainter progress={progress} />
+      <MemoRadarPainter progress={sweepTurn ?? progress} />
     </View>
   );
 }

@@ -1,0 +1,26 @@
+import { createContext, useContext } from 'react';
+
+/** How the app's repeating animations (radar, blinking labels) run. */
+export interface Motion {
+  /** False holds every repeating animation still at its resting look. */
+  readonly animate: boolean;
+  /** A fixed turn of the radar's sweep, 0 to 1, in place of its spin: pictures can then be compared. */
+  readonly sweepTurn?: number;
+}
+
+export const defaultMotion: Motion = Object.freeze({ animate: true });
+
+export const MotionContext = createContext<Motion>(defaultMotion);
+
+export function useMotion(): Motion {
+  return useContext(MotionContext);
+}
+
+/** The motion a page asks for in its query: `sweepAngle=<degrees>` pins the radar's sweep. */
+export function motionFromQuery(search: string): Motion {
+  const asked = new URLSearchParams(search).get('sweepAngle');
+  const degrees = asked === null || asked.trim() === '' ? Number.NaN : Number(asked);
+  if (!Number.isFinite(degrees)) return defaultMotion;
+  const turn = (((degrees / 360) % 1) + 1) % 1;
+  return Object.freeze({ animate: true, sweepTurn: turn });
+}
