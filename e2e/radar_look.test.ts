@@ -79,7 +79,7 @@ describe('the radar', () => {
     }
     expect(difference.sizes[1]).toBe(difference.sizes[0]);
     // Edge pixels may round differently; the sweep itself may not move or change its shades.
-    expect(difference.off / difference.pixels).toBeLessThan(0.01);
-    expect(difference.mean).toBeLessThan(1.5);
+    expect(difference.off / difference.pixels).toBeLessThan(0.004);
+    expect(difference.mean).toBeLessThan(1);
   });
 });

@@ -8,6 +8,11 @@ export interface Motion {
   readonly sweepTurn?: number;
 }
 
+/** Half a blink of the blinking labels: full to faint, or faint back to full. */
+export const blinkHalfMs = 550;
+/** The blinking labels' opacity at the faint end of the blink. */
+export const blinkMinOpacity = 0.12;
+
 export const defaultMotion: Motion = Object.freeze({ animate: true });
 
 export const MotionContext = createContext<Motion>(defaultMotion);
