@@ -1,9 +1,9 @@
 // Loaded into the page before its scripts. React, production build included, reports every
-// commit to a DevTools hook when one is there. Each commit goes into window.__benchCommits as
-// { at, deviceScreen, deviceScreenChanged }: when it was done (performance.now()), whether the
-// device screen was shown after it, and whether the screen itself was drawn anew (its first
-// commit included): new props or state of the component that draws its page. Work further down
-// (a loading bar's animation) is not the screen's.
+// commit to a DevTools hook when one is there. Each commit goes into window.__benchCommits
+// (commit_counter.d.ts): when it was done, whether the splash or the device screen was shown
+// after it, and whether the device screen itself was drawn anew, its first commit included:
+// new props or state of the component that draws its page. Work further down (a loading
+// bar's animation) is not the screen's.
 (() => {
   const functionComponent = 0;
   const commits = [];
@@ -45,15 +45,16 @@
     onPostCommitFiberRoot: () => undefined,
     onCommitFiberRoot: (_renderer, root) => {
       const at = performance.now();
+      const splash = document.querySelector('[data-testid="splash-logo"]') !== null;
       const page = devicePage();
       const screen = page ? screenFiber(root.current, page) : undefined;
       if (!screen) {
         previous = undefined;
-        commits.push({ at, deviceScreen: false, deviceScreenChanged: false });
+        commits.push({ at, splash, deviceScreen: false, deviceScreenChanged: false });
         return;
       }
       const now = { props: screen.memoizedProps, state: screen.memoizedState };
-      commits.push({ at, deviceScreen: true, deviceScreenChanged: !same(previous, now) });
+      commits.push({ at, splash, deviceScreen: true, deviceScreenChanged: !same(previous, now) });
       previous = now;
     },
   };

@@ -7,6 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build, preview, type PreviewServer } from 'vite';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { emittedScripts, gzipShare } from './bundle_bytes';
+import type { BenchCommit } from './commit_counter';
 import { probeOverheadMs } from './probe_overhead';
 import { frameWork, type TraceEvent } from './trace_figures';
 
@@ -20,19 +21,6 @@ const measureMs = 3000;
 const splashDelayMs = 680;
 const frameMs = 1000 / 60;
 const commitCounter = join(root, 'bench/commit_counter.js');
-
-/** One React commit, as bench/commit_counter.js records it. */
-interface BenchCommit {
-  readonly at: number;
-  readonly deviceScreen: boolean;
-  readonly deviceScreenChanged: boolean;
-}
-
-declare global {
-  interface Window {
-    __benchCommits?: BenchCommit[];
-  }
-}
 
 async function buildAll(): Promise<void> {
   rmSync(outRoot, { recursive: true, force: true });

@@ -54,11 +54,12 @@ export async function shutdown(): Promise<void> {
   browser = undefined;
 }
 
-/** A fresh page (and storage) at phone-and-panel size. */
-export async function openPage(path = '', viewport = { width: 1280, height: 900 }): Promise<E2ePage> {
+/** A fresh page (and storage) at phone-and-panel size; `initScript` runs in it before the page's own scripts. */
+export async function openPage(path = '', viewport = { width: 1280, height: 900 }, initScript?: { path: string }): Promise<E2ePage> {
   const b = await launch();
   const baseUrl = inject('baseUrl');
   const context = await b.newContext({ viewport });
+  if (initScript) await context.addInitScript(initScript);
   await context.route('**/*', (route) => {
     const url = route.request().url();
     if (/^(https?|wss?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//.test(url) || url.startsWith('data:') || url.startsWith('blob:')) {

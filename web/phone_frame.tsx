@@ -5,11 +5,11 @@ import { TovrinoApp } from '../src/main';
 import { SimAppState } from '../src/sim/sim_app_shell';
 import { isRobotHotspot, LocationPermission, type SimPhone } from '../src/sim/sim_phone';
 import type { SimPlatform } from '../src/sim/sim_platform';
+import { frameBars, phoneFrameMetrics } from './frame_metrics';
 
 /** The phone's screen in CSS pixels, as a common Android phone's logical size. */
 export const phoneScreen = Object.freeze({ width: 390, height: 844 });
-const statusBarHeight = 28;
-const navigationBarHeight = 40;
+const appMetrics = phoneFrameMetrics(phoneScreen.width);
 
 function clockText(date: Date): string {
   return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
@@ -143,7 +143,7 @@ export function PhoneFrame({ sim }: { sim: SimPlatform }) {
         <StatusBar phone={sim.phone} />
         <View style={styles.app} testID="phone-app-area">
           {shell.state !== SimAppState.closed ? (
-            <SafeAreaProvider key={shell.run} style={styles.fill}>
+            <SafeAreaProvider key={shell.run} initialMetrics={appMetrics} style={styles.fill}>
               <TovrinoApp />
             </SafeAreaProvider>
           ) : null}
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   bezel: { padding: 10, borderRadius: 44, backgroundColor: '#111412', alignSelf: 'flex-start' },
   screen: { width: phoneScreen.width, height: phoneScreen.height, borderRadius: 34, overflow: 'hidden', backgroundColor: '#000000' },
   statusBar: {
-    height: statusBarHeight,
+    height: frameBars.statusHeight,
     paddingHorizontal: 22,
     flexDirection: 'row',
     alignItems: 'center',
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   app: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   navigationBar: {
-    height: navigationBarHeight,
+    height: frameBars.navigationHeight,
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
