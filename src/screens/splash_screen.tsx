@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Image, StatusBar, StyleSheet, View } from 'react-native';
 import logo from '../../assets/images/tovrino.png';
 import { probeTovrino } from '../internet_probe';
@@ -27,7 +27,8 @@ export function SplashScreen() {
   const route = useRoute();
   const online = useRef<Promise<boolean> | undefined>(undefined);
 
-  useEffect(() => {
+  // In the commit that shows the splash: passive effects could wait for the first paint.
+  useLayoutEffect(() => {
     if (online.current) return;
     const pending = probeTovrino();
     online.current = pending;

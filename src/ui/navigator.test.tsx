@@ -1,32 +1,31 @@
-import '../../test/real_animations';
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { cssAnimationOf } from '../../test/css_animation';
 import { NavigatorController, NavigatorHost } from './navigator';
 
+function pushPage(fadeInMs?: number): HTMLElement {
+  const navigator = new NavigatorController();
+  render(<NavigatorHost controller={navigator} />);
+  act(() => {
+    void navigator.push(() => <Text testID="page">page</Text>, fadeInMs === undefined ? undefined : { fadeInMs });
+  });
+  return screen.getByTestId('page').parentElement as HTMLElement;
+}
 
 describe('NavigatorHost', () => {
-  it('fades a page in with an opacity that follows the route animation linearly over its duration', async () => {
-    vi.useFakeTimers();
-    const navigator = new NavigatorController();
-    render(<NavigatorHost controller={navigator} />);
-    act(() => {
-      void navigator.push(() => <Text testID="faded-page">page</Text>, { fadeInMs: 180 });
+  it('fades a page in once, linearly over the route’s duration, by a CSS animation', () => {
+    expect(cssAnimationOf(pushPage(180))).toMatchObject({
+      duration: '180ms',
+      timingFunction: 'linear',
+      iterationCount: '1',
+      keyframes: { '0%': 'opacity: 0;', '100%': 'opacity: 1;' },
     });
-    const layer = screen.getByTestId('faded-page').parentElement as HTMLElement;
-    expect(Number(layer.style.opacity)).toBe(0);
+  });
 
-    const samples: number[] = [];
-    for (let step = 0; step < 5; step++) {
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(45);
-      });
-      samples.push(Number(layer.style.opacity));
-    }
-    // The animation starts on the next frame; from then on each quarter of 180 ms adds a quarter.
-    const steps = samples.slice(1, 4).map((value, i) => value - (samples[i] ?? 0));
-    for (const step of steps) expect(step).toBeCloseTo(0.25, 1);
-    expect(samples[3]).toBeLessThan(1);
-    expect(samples[4]).toBe(1);
+  it('shows a page without a fade at full opacity at once', () => {
+    const layer = pushPage();
+    expect(cssAnimationOf(layer)).toBeUndefined();
+    expect(getComputedStyle(layer).opacity).toBe('1');
   });
 });

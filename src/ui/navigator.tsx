@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { FadeIn } from './fade_in';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 /** What a route's content gets to close itself and to ask whether it is still shown. */
 export interface RouteHandle<T = unknown> {
@@ -167,18 +168,6 @@ export function useBackInterceptor(interceptor: (() => void) | null): void {
     navigator.setBackInterceptor(route, interceptor);
     return () => navigator.setBackInterceptor(route, null);
   }, [navigator, route, interceptor]);
-}
-
-function FadeIn({ durationMs, children }: { durationMs: number; children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(durationMs > 0 ? 0 : 1));
-  useEffect(() => {
-    if (durationMs <= 0) return;
-    // The opacity follows the route's own linear animation, not Animated's default ease.
-    const animation = Animated.timing(opacity, { toValue: 1, duration: durationMs, easing: Easing.linear, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [durationMs, opacity]);
-  return <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>{children}</Animated.View>;
 }
 
 /** Draws the navigator's stack: pages fill the area, dialogs lie over them on a barrier. */

@@ -8,8 +8,8 @@ export interface WebAnimationStyle {
   /** Keyframes by offset ("0%", "100%"), each a style of its own. */
   readonly animationKeyframes: readonly Readonly<Record<string, ViewStyle | TextStyle>>[];
   readonly animationDuration: string;
-  readonly animationTimingFunction: 'linear';
-  readonly animationIterationCount: 'infinite';
+  readonly animationTimingFunction: string;
+  readonly animationIterationCount: 'infinite' | number;
   readonly animationDirection?: 'normal' | 'alternate';
 }
 
