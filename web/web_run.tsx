@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { installPlatform } from '../src/platform/index';
 import { isSimScenarioName, SimScenarioName, createSimPhone } from '../src/sim/scenarios';
@@ -8,7 +9,9 @@ import { type Motion, MotionContext, motionFromQuery } from '../src/ui/motion';
 import { PhoneFrame } from './phone_frame';
 import { createSimApi } from './sim_api';
 import { createSimBluetooth, type SimBluetooth } from './sim_bluetooth';
-import { SimPanel } from './sim_panel';
+
+// The panel comes in a chunk of its own after the phone's first paint, which it would delay.
+const SimPanel = lazy(() => import('./sim_panel').then(({ SimPanel }) => ({ default: SimPanel })));
 
 export interface WebRunSetup {
   readonly sim: SimPlatform;
@@ -48,7 +51,9 @@ export function WebRun({ setup }: { setup: WebRunSetup }) {
           <PhoneFrame sim={setup.sim} />
         </MotionContext.Provider>
       </View>
-      <SimPanel sim={setup.sim} bluetooth={setup.bluetooth} scenario={setup.scenario} />
+      <Suspense fallback={null}>
+        <SimPanel sim={setup.sim} bluetooth={setup.bluetooth} scenario={setup.scenario} />
+      </Suspense>
     </View>
   );
 }
