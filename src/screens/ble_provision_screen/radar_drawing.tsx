@@ -15,7 +15,7 @@ export const sweepAngle = 2.670353755551324;
 const discColor = '#062014';
 const gridColor = '#1F8A5B';
 const gridOpacity = 0.55;
-export const beamColor = '#D8FFB0';
+const beamColor = '#D8FFB0';
 const rimColor = '#146B42';
 
 /** A colour with straight (not premultiplied) channels 0..255 and alpha 0..1. */
