@@ -42,6 +42,6 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  // One bundle holds the app and the whole simulated phone; splitting it buys nothing here.
+  // One bundle holds the app and the simulated phone; only the simulator panel comes later (web_run.tsx).
   build: { outDir: process.env.TOVRINO_OUT_DIR ?? 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
 });

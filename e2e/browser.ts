@@ -1,5 +1,6 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { TovrinoSimApi } from '../web/tovrino_sim';
 import { inject } from 'vitest';
@@ -55,17 +56,19 @@ export async function shutdown(): Promise<void> {
 
 /**
  * A fresh page (and storage) at phone-and-panel size. `beforeLoad` runs on the new context before
- * the page loads (to install Playwright's clock, say).
+ * the page loads: a function (to install Playwright's clock, say), or a script file to run in the
+ * page before its own scripts.
  */
 export async function openPage(
   path = '',
   viewport = { width: 1280, height: 900 },
-  beforeLoad?: (context: BrowserContext) => Promise<unknown>,
+  beforeLoad?: ((context: BrowserContext) => Promise<unknown>) | { path: string },
 ): Promise<E2ePage> {
   const b = await launch();
   const baseUrl = inject('baseUrl');
   const context = await b.newContext({ viewport });
-  await beforeLoad?.(context);
+  if (typeof beforeLoad === 'function') await beforeLoad(context);
+  else if (beforeLoad) await context.addInitScript(beforeLoad);
   await context.route('**/*', (route) => {
     const url = route.request().url();
     if (/^(https?|wss?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//.test(url) || url.startsWith('data:') || url.startsWith('blob:')) {
@@ -81,4 +84,11 @@ export async function openPage(
 /** Runs a call of the web run's control API inside the page (the function goes as source text). */
 export function sim<T>(page: Page, fn: (api: TovrinoSimApi) => T): Promise<T> {
   return page.evaluate<T>(`(${fn.toString()})(window.tovrinoSim)`);
+}
+
+/** The folder for pictures a person may look at after a run, made when first asked for. */
+export function screenshotFolder(): string {
+  const folder = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+  mkdirSync(folder, { recursive: true });
+  return folder;
 }

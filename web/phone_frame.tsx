@@ -5,10 +5,8 @@ import { TovrinoApp } from '../src/main';
 import { SimAppState } from '../src/sim/sim_app_shell';
 import { isRobotHotspot, LocationPermission, type SimPhone } from '../src/sim/sim_phone';
 import type { SimPlatform } from '../src/sim/sim_platform';
+import { frameBars, phoneFrameMetrics } from './frame_metrics';
 import { phoneScreenSize } from './phone_size';
-
-const statusBarHeight = 28;
-const navigationBarHeight = 40;
 
 function clockText(date: Date): string {
   return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
@@ -137,13 +135,14 @@ function ClosedScreen({ sim }: { sim: SimPlatform }) {
 export function PhoneFrame({ sim, width }: { sim: SimPlatform; width: number }) {
   const shell = useSyncExternalStore(sim.shell.subscribe, sim.shell.getSnapshot);
   const screen = phoneScreenSize(width, useWindowDimensions().height);
+  const metrics = phoneFrameMetrics(screen);
   return (
     <View style={styles.bezel} testID="phone-frame">
       <View style={[styles.screen, screen]}>
         <StatusBar phone={sim.phone} />
         <View style={styles.app} testID="phone-app-area">
           {shell.state !== SimAppState.closed ? (
-            <SafeAreaProvider key={shell.run} style={styles.fill}>
+            <SafeAreaProvider key={shell.run} initialMetrics={metrics} style={styles.fill}>
               <TovrinoApp />
             </SafeAreaProvider>
           ) : null}
@@ -161,7 +160,7 @@ const styles = StyleSheet.create({
   bezel: { padding: 10, borderRadius: 44, backgroundColor: '#111412', alignSelf: 'flex-start' },
   screen: { borderRadius: 34, overflow: 'hidden', backgroundColor: '#000000' },
   statusBar: {
-    height: statusBarHeight,
+    height: frameBars.statusHeight,
     paddingHorizontal: 22,
     flexDirection: 'row',
     alignItems: 'center',
@@ -172,7 +171,7 @@ const styles = StyleSheet.create({
   app: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   navigationBar: {
-    height: navigationBarHeight,
+    height: frameBars.navigationHeight,
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',

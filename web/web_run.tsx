@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { setPseudoLocale } from '../src/l10n/app_strings';
 import { installPlatform } from '../src/platform/index';
@@ -5,24 +6,29 @@ import { isSimScenarioName, SimScenarioName, createSimPhone } from '../src/sim/s
 import { createSimPlatform, type SimPlatform } from '../src/sim/sim_platform';
 import { SimSiteState } from '../src/sim/sim_site_state';
 import { webStorage } from '../src/sim/sim_storage';
+import { type Motion, MotionContext, motionFromQuery } from '../src/ui/motion';
 import { PhoneFrame } from './phone_frame';
 import { type PhoneWidth, phoneWidthFrom } from './phone_size';
 import { createSimApi } from './sim_api';
 import { createSimBluetooth, type SimBluetooth } from './sim_bluetooth';
-import { SimPanel } from './sim_panel';
+
+// The panel comes in a chunk of its own after the phone's first paint, which it would delay.
+const SimPanel = lazy(() => import('./sim_panel').then(({ SimPanel }) => ({ default: SimPanel })));
 
 export interface WebRunSetup {
   readonly sim: SimPlatform;
   readonly bluetooth: SimBluetooth;
   readonly scenario: SimScenarioName;
   readonly phoneWidth: PhoneWidth;
+  readonly motion: Motion;
 }
 
 /**
  * Builds the simulated phone and the robots around it for the page's query (?scenario=...,
  * online when missing or unknown), installs the phone as the app's platform and offers the
  * control API on window. They live as long as the page, so an app opened again finds the same
- * phone and robots. ?width=... sets the phone screen's width, ?pseudo=1 shows the pseudo-locale.
+ * phone and robots. ?width=... sets the phone screen's width, ?pseudo=1 shows the
+ * pseudo-locale, ?sweepAngle=<degrees> pins the radar.
  */
 export function startWebRun(search: string, target: Window = window): WebRunSetup {
   const query = new URLSearchParams(search);
@@ -39,7 +45,7 @@ export function startWebRun(search: string, target: Window = window): WebRunSetu
     // A page kept in the back/forward cache comes back as it was.
     if (!event.persisted) bluetooth.dispose();
   });
-  return { sim, bluetooth, scenario, phoneWidth: phoneWidthFrom(query.get('width')) };
+  return { sim, bluetooth, scenario, phoneWidth: phoneWidthFrom(query.get('width')), motion: motionFromQuery(search) };
 }
 
 /** The web run's page: the phone with the app beside the simulator panel. */
@@ -47,7 +53,9 @@ export function WebRun({ setup }: { setup: WebRunSetup }) {
   return (
     <View style={styles.page}>
       <View style={styles.phoneColumn}>
-        <PhoneFrame sim={setup.sim} width={setup.phoneWidth.width} />
+        <MotionContext.Provider value={setup.motion}>
+          <PhoneFrame sim={setup.sim} width={setup.phoneWidth.width} />
+        </MotionContext.Provider>
       </View>
       <View style={styles.panelColumn}>
         {setup.phoneWidth.notice === undefined ? null : (
@@ -55,7 +63,9 @@ export function WebRun({ setup }: { setup: WebRunSetup }) {
             {setup.phoneWidth.notice}
           </Text>
         )}
-        <SimPanel sim={setup.sim} bluetooth={setup.bluetooth} scenario={setup.scenario} />
+        <Suspense fallback={null}>
+          <SimPanel sim={setup.sim} bluetooth={setup.bluetooth} scenario={setup.scenario} />
+        </Suspense>
       </View>
     </View>
   );

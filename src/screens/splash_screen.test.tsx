@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { FakeBrowserFactory } from '../../test/fakes/fake_browser';
@@ -60,8 +60,14 @@ describe('SplashScreen', () => {
     await advance(679);
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
     await advance(1);
-    expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(screen.getByTestId('device-spinner')).toBeTruthy();
+    // The splash stays drawn under the device screen until the fade-in ends.
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    const deviceLayer = screen.getByTestId('device-spinner').closest('[data-testid="page-layer"]') as HTMLElement;
+    act(() => {
+      fireEvent.animationEnd(deviceLayer);
+    });
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace).toHaveBeenCalledWith(expect.anything(), expect.any(Function), { fadeInMs: 180 });
     expect(harness.navigator.routeCount).toBe(1);

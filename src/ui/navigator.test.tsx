@@ -3,39 +3,39 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
+import { cssAnimationOf } from '../../test/css_animation';
 import { renderNavigator, settle } from '../../test/dialog_harness';
 import type { AppLocale } from '../l10n/app_locale';
 import { AlertDialog } from './alert_dialog';
 import { TextButton } from './buttons';
 import { NavigatorController, NavigatorHost, type RouteHandle, useBackInterceptor, useRoute, useRouteTitle } from './navigator';
 
-describe('NavigatorHost', () => {
-  it('fades a page in with an opacity that follows the route animation linearly over its duration', async () => {
-    vi.useFakeTimers();
-    const navigator = new NavigatorController();
-    render(<NavigatorHost controller={navigator} />);
-    act(() => {
-      void navigator.push(() => <Text testID="faded-page">page</Text>, { fadeInMs: 180 });
-    });
-    const layer = screen.getByTestId('faded-page').parentElement as HTMLElement;
-    expect(Number(layer.style.opacity)).toBe(0);
+function pushPage(fadeInMs?: number): HTMLElement {
+  const navigator = new NavigatorController();
+  render(<NavigatorHost controller={navigator} />);
+  act(() => {
+    void navigator.push(() => <Text testID="page">page</Text>, fadeInMs === undefined ? undefined : { fadeInMs });
+  });
+  return screen.getByTestId('page').parentElement as HTMLElement;
+}
 
-    const samples: number[] = [];
-    for (let step = 0; step < 5; step++) {
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(45);
-      });
-      samples.push(Number(layer.style.opacity));
-    }
-    // The animation starts on the next frame; from then on each quarter of 180 ms adds a quarter.
-    const steps = samples.slice(1, 4).map((value, i) => value - (samples[i] ?? 0));
-    for (const step of steps) expect(step).toBeCloseTo(0.25, 1);
-    expect(samples[3]).toBeLessThan(1);
-    expect(samples[4]).toBe(1);
+describe('NavigatorHost', () => {
+  it('fades a page in once, linearly over the route’s duration, by a CSS animation', () => {
+    expect(cssAnimationOf(pushPage(180))).toMatchObject({
+      duration: '180ms',
+      timingFunction: 'linear',
+      iterationCount: '1',
+      keyframes: { '0%': 'opacity: 0;', '100%': 'opacity: 1;' },
+    });
   });
 
-  it('keeps a replaced page drawn, untouchable and out of the history, under the new one until its fade-in ends', async () => {
-    vi.useFakeTimers();
+  it('shows a page without a fade at full opacity at once', () => {
+    const layer = pushPage();
+    expect(cssAnimationOf(layer)).toBeUndefined();
+    expect(getComputedStyle(layer).opacity).toBe('1');
+  });
+
+  it('keeps a replaced page drawn, untouchable and out of the history, under the new one until its fade-in ends', () => {
     const leaveApp = vi.fn();
     const navigator = new NavigatorController(leaveApp);
     const mounts = vi.fn<() => void>();
@@ -67,15 +67,15 @@ describe('NavigatorHost', () => {
     act(() => navigator.handleBack());
     expect(leaveApp).toHaveBeenCalledTimes(1);
 
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(150);
+    expect(cssAnimationOf(newLayer)).toMatchObject({ duration: '180ms' });
+    // A child's animation ending is not the layer's fade ending.
+    act(() => {
+      fireEvent.animationEnd(screen.getByTestId('new-page'));
     });
-    expect(Number(newLayer.style.opacity)).toBeLessThan(1);
     expect(leavingLayer()).not.toBeNull();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(100);
+    act(() => {
+      fireEvent.animationEnd(newLayer);
     });
-    expect(Number(newLayer.style.opacity)).toBe(1);
     expect(leavingLayer()).toBeUndefined();
     // Drawn on, not made anew, while the new page faded in.
     expect(mounts).toHaveBeenCalledTimes(mountsBefore);

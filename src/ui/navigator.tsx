@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { hiddenUnderneath, webAttributes } from './accessibility';
 import { useAppStrings } from './app_strings_context';
+import { FadeIn } from './fade_in';
 import { focusedElement, keepTabInside, moveFocusTo } from './focus';
-import { useReducedMotion } from './use_reduced_motion';
 
 /** What a route's content gets to close itself and to ask whether it is still shown. */
 export interface RouteHandle<T = unknown> {
@@ -226,48 +226,6 @@ export function useRouteTitleId(): string | undefined {
   return useContext(RouteTitleContext)?.id;
 }
 
-interface FadeInProps {
-  readonly durationMs: number;
-  readonly hidden: boolean;
-  /** Key handling of the route (web run). */
-  readonly keys: object;
-  readonly onShown: () => void;
-  /** A replaced page still drawn under the new one takes no touches. */
-  readonly leaving: boolean;
-  readonly children: ReactNode;
-}
-
-function FadeIn({ durationMs, hidden, keys, onShown, leaving, children }: FadeInProps) {
-  const reducedMotion = useReducedMotion();
-  const [opacity] = useState(() => new Animated.Value(durationMs > 0 && !reducedMotion ? 0 : 1));
-  const [shown] = useState(() => onShown);
-  useEffect(() => {
-    if (durationMs <= 0) return;
-    if (reducedMotion) {
-      opacity.setValue(1);
-      shown();
-      return;
-    }
-    // The opacity follows the route's own linear animation, not Animated's default ease.
-    const animation = Animated.timing(opacity, { toValue: 1, duration: durationMs, easing: Easing.linear, useNativeDriver: false });
-    animation.start(({ finished }) => {
-      if (finished) shown();
-    });
-    return () => animation.stop();
-  }, [durationMs, opacity, reducedMotion, shown]);
-  return (
-    <Animated.View
-      testID="page-layer"
-      pointerEvents={leaving ? 'none' : 'auto'}
-      style={[StyleSheet.absoluteFill, { opacity }]}
-      {...hiddenUnderneath(hidden)}
-      {...keys}
-    >
-      {children}
-    </Animated.View>
-  );
-}
-
 const noop = (): void => undefined;
 
 interface RouteLayerProps {
@@ -320,10 +278,9 @@ function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leavin
         ) : (
           <FadeIn
             durationMs={entry.fadeInMs}
-            hidden={covered || leaving}
-            keys={keys}
             onShown={leaving ? noop : () => controller.fadedIn(entry.handle)}
             leaving={leaving}
+            layerProps={{ ...hiddenUnderneath(covered || leaving), ...keys }}
           >
             {entry.render(entry.handle)}
           </FadeIn>

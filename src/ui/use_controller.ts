@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
+import { useEffectEvent, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /** What a view's controller offers the view: a start, a dispose, and, if it has state, a store. */
 export interface Controller {
@@ -108,7 +108,8 @@ class ControllerSlot<C extends Controller> {
 export function useController<C extends Controller>(make: () => C): readonly [C, SnapshotOf<C>] {
   const [slot] = useState(() => new ControllerSlot(make));
   const remake = useEffectEvent(make);
-  useEffect(() => {
+  // Started in the commit that shows the view: a passive effect could wait for the first paint.
+  useLayoutEffect(() => {
     if (slot.disposed) slot.renew(remake());
     slot.enter();
     return () => slot.leave();

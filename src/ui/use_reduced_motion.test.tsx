@@ -10,6 +10,9 @@ import { directUrl } from '../robot_url';
 import { RobotWebView } from '../widgets/robot_webview/robot_webview';
 import { NavigatorController, NavigatorHost } from './navigator';
 import { useReducedMotion } from './use_reduced_motion';
+import { BlinkingText } from './blinking_text';
+import { _Radar } from '../screens/ble_provision_screen/radar';
+import { cssAnimationOf } from '../../test/css_animation';
 
 vi.mock('../widgets/robot_webview/browser_surface', () => ({
   BrowserSurface: ({ controller }: { controller: BrowserController }) => <Text>{controller.webViewId()}</Text>,
@@ -57,29 +60,12 @@ async function pushFadedPage(): Promise<HTMLElement> {
   return screen.getByTestId('faded-page').parentElement as HTMLElement;
 }
 
-/** The faded page's opacity at its start and each 45 ms after. */
-async function fadeSamples(): Promise<number[]> {
-  const layer = await pushFadedPage();
-  const samples = [Number(layer.style.opacity || 1)];
-  for (let step = 0; step < 3; step++) {
-    await advance(45);
-    samples.push(Number(layer.style.opacity || 1));
-  }
-  return samples;
-}
-
-/** Where the loading stripe sits over time while a page loads. */
-async function stripePositions(): Promise<string[]> {
+/** The loading stripe of a page that is loading. */
+async function loadingStripe(): Promise<HTMLElement> {
   installPlatform({ wifiChannel: new FakeMethodChannel().setReply('setWebLanguage', null), browser: new FakeBrowserFactory() });
   render(<RobotWebView url={directUrl} lang="en" onControllerChanged={() => undefined} onPageChanged={() => undefined} onPageSettled={() => undefined} />);
   await advance(0);
-  const stripe = screen.getByTestId('web-progress').firstElementChild as HTMLElement;
-  const positions: string[] = [];
-  for (let step = 0; step < 4; step++) {
-    await advance(200);
-    positions.push(stripe.style.left);
-  }
-  return positions;
+  return screen.getByTestId('web-progress-stripe');
 }
 
 describe('with reduced motion', () => {
@@ -89,23 +75,19 @@ describe('with reduced motion', () => {
   ])('a pushed page fades in only while motion is not reduced (reduced $reduced)', async ({ reduced, fades }) => {
     vi.useFakeTimers();
     setReducedMotion(reduced);
-    const samples = await fadeSamples();
-    if (fades) {
-      expect(samples[0]).toBe(0);
-      expect(samples.some((value) => value > 0 && value < 1)).toBe(true);
-    } else {
-      expect(samples).toEqual([1, 1, 1, 1]);
-    }
+    const layer = await pushFadedPage();
+    expect(cssAnimationOf(layer) !== undefined).toBe(fades);
+    if (!fades) expect(getComputedStyle(layer).opacity).toBe('1');
   });
 
   it('shows a fading page at once when the setting turns on during the fade', async () => {
     vi.useFakeTimers();
     const layer = await pushFadedPage();
-    await advance(45);
-    expect(Number(layer.style.opacity)).toBeLessThan(1);
+    expect(cssAnimationOf(layer)).toBeDefined();
     act(() => setReducedMotion(true));
     await advance(0);
-    expect(Number(layer.style.opacity)).toBe(1);
+    expect(cssAnimationOf(layer)).toBeUndefined();
+    expect(getComputedStyle(layer).opacity).toBe('1');
   });
 
   it.each([
@@ -114,7 +96,25 @@ describe('with reduced motion', () => {
   ])('the loading stripe runs only while motion is not reduced (reduced $reduced)', async ({ reduced, moves }) => {
     vi.useFakeTimers();
     setReducedMotion(reduced);
-    const positions = await stripePositions();
-    expect(new Set(positions).size > 1).toBe(moves);
+    const stripe = await loadingStripe();
+    expect(cssAnimationOf(stripe) !== undefined).toBe(moves);
+  });
+
+  it.each([
+    { reduced: false, moves: true },
+    { reduced: true, moves: false },
+  ])('the radar turns and the labels blink only while motion is not reduced (reduced $reduced)', async ({ reduced, moves }) => {
+    vi.useFakeTimers();
+    setReducedMotion(reduced);
+    render(
+      <>
+        <_Radar />
+        <BlinkingText testID="blinking">label</BlinkingText>
+      </>,
+    );
+    await advance(0);
+    expect(cssAnimationOf(screen.getByTestId('blinking')) !== undefined).toBe(moves);
+    expect(cssAnimationOf(screen.getByTestId('radar-sweep')) !== undefined).toBe(moves);
+    if (!moves) expect(getComputedStyle(screen.getByTestId('blinking')).opacity).toBe('1');
   });
 });

@@ -1,10 +1,18 @@
 import '../../../test/real_animations';
 import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { _Radar, _RadarPainter, radarSweepWedges, sweepAngle, sweepColorAt, type SweepWedge } from './radar';
-
+import { cssAnimationOf } from '../../../test/css_animation';
+import { type Motion, MotionContext } from '../../ui/motion';
+import { _Radar as PhoneRadar, radarSweepWedges, type SweepWedge } from './radar.tsx';
+import { _Radar as WebRadar, sweepConicGradient } from './radar.web.tsx';
+import { sweepAngle, sweepColorAt } from './radar_drawing';
 
 const degrees = (radians: number) => (radians * 180) / Math.PI;
+
+function withMotion(motion: Motion, children: ReactNode) {
+  return <MotionContext.Provider value={motion}>{children}</MotionContext.Provider>;
+}
 
 describe('radarSweepWedges', () => {
   const wedges = radarSweepWedges(130, 130, 130);
@@ -65,18 +73,47 @@ describe('radarSweepWedges', () => {
   });
 });
 
-function rotationOf(container: HTMLElement): number {
-  const turned = [...container.querySelectorAll('g')].map((g) => g.getAttribute('transform')).find((t) => t?.startsWith('rotate('));
-  const match = /^rotate\(([-\d.e]+) 130 130\)$/.exec(turned ?? '');
-  if (!match) throw new Error(`no rotation in ${String(turned)}`);
-  return Number(match[1]);
-}
+describe('sweepConicGradient', () => {
+  const gradient = sweepConicGradient();
+  const stops = [...gradient.matchAll(/(rgba\((\d+), (\d+), (\d+), ([\d.]+)\)|transparent) ([\d.]+)deg/g)].map((m) => ({
+    clear: m[1] === 'transparent',
+    rgb: [Number(m[2]), Number(m[3]), Number(m[4])],
+    alpha: Number(m[5]),
+    at: Number(m[6]),
+  }));
 
-describe('_RadarPainter', () => {
-  it('draws the disc, grid, sweep, beam, dot and rim, turned by the progress', () => {
-    const { container } = render(<_RadarPainter progress={0.25} />);
-    const svg = container.querySelector('svg');
-    expect(svg?.getAttribute('width')).toBe('260');
+  it('starts at the right, a quarter turn from the top, and rises from clear to 0xEE', () => {
+    expect(gradient.startsWith('conic-gradient(from 90deg, ')).toBe(true);
+    expect(stops[0]).toEqual({ clear: false, rgb: [0x7c, 0xff, 0x6b], alpha: 0, at: 0 });
+    for (let k = 1; k < stops.length; k++) expect((stops[k] as { at: number }).at).toBeGreaterThan((stops[k - 1] as { at: number }).at);
+    const lastColour = stops.at(-2);
+    expect(lastColour?.rgb).toEqual([0x9d, 0xff, 0x6a]);
+    expect(Math.abs((lastColour?.alpha ?? 0) * 255 - 0xee)).toBeLessThan(1);
+  });
+
+  it('follows the sweep’s colour at every stop and ends in a half-degree edge at 153°', () => {
+    for (const stop of stops.slice(0, -1)) {
+      const colour = sweepColorAt((stop.at * Math.PI) / 180);
+      expect(stop.rgb).toEqual([Math.round(colour.red), Math.round(colour.green), Math.round(colour.blue)]);
+      expect(stop.alpha).toBeCloseTo(colour.alpha, 3);
+    }
+    expect(stops.at(-1)?.clear).toBe(true);
+    expect(stops.at(-1)?.at).toBeCloseTo(153.25, 9);
+    expect(stops.at(-2)?.at).toBeCloseTo(152.75, 9);
+  });
+});
+
+const turnOf = (layer: HTMLElement) => {
+  const match = /^rotate\(([-\d.e]+)deg\)$/.exec(layer.style.transform);
+  if (!match) throw new Error(`no rotation in "${layer.style.transform}"`);
+  return Number(match[1]);
+};
+
+describe('_Radar on the web', () => {
+  it('draws the disc, grid, sweep, beam, dot and rim, the sweep turned to a pinned angle', () => {
+    const { container } = render(withMotion({ animate: true, sweepTurn: 0.25 }, <WebRadar />));
+    const radar = screen.getByTestId('access-radar');
+    expect([getComputedStyle(radar).width, getComputedStyle(radar).height]).toEqual(['260px', '260px']);
     const circles = [...container.querySelectorAll('circle')].map((c) => ({
       r: c.getAttribute('r'),
       fill: c.getAttribute('fill'),
@@ -91,31 +128,57 @@ describe('_RadarPainter', () => {
     expect(grid?.getAttribute('stroke-opacity')).toBe('0.55');
     expect(grid?.getAttribute('stroke-width')).toBe('1');
     expect(grid?.querySelectorAll('line')).toHaveLength(2);
-    expect(rotationOf(container)).toBe(90);
-    const turned = [...container.querySelectorAll('g')].find((g) => g.getAttribute('transform')?.startsWith('rotate('));
-    const mask = turned?.querySelector('mask');
-    expect(mask?.querySelectorAll('path')).toHaveLength(153);
-    const masked = turned?.querySelector(`g[mask="url(#${mask?.id ?? ''})"]`);
-    expect(masked?.querySelectorAll('path')).toHaveLength(153);
-    expect(masked?.querySelector('path')?.getAttribute('fill')).toBe('#7cff6b');
-    const beam = turned?.querySelector(':scope > line');
-    expect([beam?.getAttribute('x1'), beam?.getAttribute('y1'), beam?.getAttribute('x2'), beam?.getAttribute('y2')]).toEqual(['130', '130', '260', '130']);
-    expect(beam?.getAttribute('stroke')).toBe('#D8FFB0');
-    expect(beam?.getAttribute('stroke-width')).toBe('2');
+
+    const layer = screen.getByTestId('radar-sweep');
+    expect(turnOf(layer)).toBe(90);
+    expect(cssAnimationOf(layer)).toBeUndefined();
+    const [sweep, beam] = [...layer.children].map((child) => getComputedStyle(child));
+    expect(sweep?.backgroundImage).toBe(sweepConicGradient());
+    expect(sweep?.borderTopLeftRadius).toBe('130px');
+    expect([beam?.left, beam?.top, beam?.width, beam?.height, beam?.backgroundColor]).toEqual(['130px', '129px', '130px', '2px', 'rgb(216, 255, 176)']);
+  });
+
+  it('turns the sweep clockwise once every 2.2 s, evenly, by a CSS animation', () => {
+    render(<WebRadar />);
+    expect(cssAnimationOf(screen.getByTestId('radar-sweep'))).toMatchObject({
+      duration: '2200ms',
+      timingFunction: 'linear',
+      iterationCount: 'infinite',
+      direction: 'normal',
+      keyframes: { '0%': 'transform: rotate(0deg);', '100%': 'transform: rotate(360deg);' },
+    });
+  });
+
+  it('holds the sweep still when motion is off', () => {
+    render(withMotion({ animate: false }, <WebRadar />));
+    const layer = screen.getByTestId('radar-sweep');
+    expect(cssAnimationOf(layer)).toBeUndefined();
+    expect(layer.style.transform).toBe('');
   });
 });
 
-describe('_Radar', () => {
+describe('_Radar on the phone', () => {
+  it('draws the sweep once, as 153 slices under a mask of 153 slices, in a layer of its own', () => {
+    render(withMotion({ animate: true, sweepTurn: 0.25 }, <PhoneRadar />));
+    const layer = screen.getByTestId('radar-sweep');
+    expect(turnOf(layer)).toBe(90);
+    const mask = layer.querySelector('mask');
+    expect(mask?.querySelectorAll('path')).toHaveLength(153);
+    const masked = layer.querySelector(`g[mask="url(#${mask?.id ?? ''})"]`);
+    expect(masked?.querySelectorAll('path')).toHaveLength(153);
+    expect(masked?.querySelector('path')?.getAttribute('fill')).toBe('#7cff6b');
+  });
+
   it('turns clockwise once every 2.2 s, evenly, and stops when removed', async () => {
     vi.useFakeTimers();
-    const view = render(<_Radar />);
-    expect(screen.getByTestId('access-radar')).toBeTruthy();
+    const view = render(<PhoneRadar />);
+    const layer = screen.getByTestId('radar-sweep');
     const samples: number[] = [];
     for (let i = 0; i < 8; i++) {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(550);
       });
-      samples.push(rotationOf(view.container));
+      samples.push(turnOf(layer));
     }
     // A quarter turn every 550 ms, the fifth sample a full turn later than the first.
     for (const [i, angle] of samples.entries()) {
@@ -124,6 +187,16 @@ describe('_Radar', () => {
       expect(distance).toBeLessThan(12);
     }
     view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts no animation while the sweep is pinned', async () => {
+    vi.useFakeTimers();
+    render(withMotion({ animate: true, sweepTurn: 0.5 }, <PhoneRadar />));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(turnOf(screen.getByTestId('radar-sweep'))).toBe(180);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

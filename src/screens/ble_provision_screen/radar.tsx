@@ -1,60 +1,11 @@
-import { memo, useEffect, useId, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, G, Line, Mask, Path } from 'react-native-svg';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import Svg, { Defs, G, Mask, Path } from 'react-native-svg';
+import { useMotion } from '../../ui/motion';
+import { beamStyle, RadarFrame, radarSize, sweepAngle, sweepColorAt, turnMs } from './radar_drawing';
 
-/** One turn of the radar. */
-const turnMs = 2200;
-const radarSize = 260;
-
-/** The sweep's angle: 153°. */
-export const sweepAngle = 2.670353755551324;
 /** The width of one band of the sweep, in degrees. */
 const defaultStepDegrees = 1;
-
-const discColor = '#062014';
-const gridColor = '#1F8A5B';
-const gridOpacity = 0.55;
-const beamColor = '#D8FFB0';
-const rimColor = '#146B42';
-
-/** A colour with straight (not premultiplied) channels 0..255 and alpha 0..1. */
-export interface SweepColor {
-  readonly red: number;
-  readonly green: number;
-  readonly blue: number;
-  readonly alpha: number;
-}
-
-function argb(value: number): SweepColor {
-  return {
-    red: (value >>> 16) & 0xff,
-    green: (value >>> 8) & 0xff,
-    blue: value & 0xff,
-    alpha: ((value >>> 24) & 0xff) / 255,
-  };
-}
-
-/** The sweep gradient's colours, evenly spaced from angle 0 to the sweep's end. */
-const sweepStops: readonly SweepColor[] = [argb(0x007cff6b), argb(0x557cff6b), argb(0xee9dff6a)];
-
-function mix(a: number, b: number, t: number): number {
-  return a + (b - a) * t;
-}
-
-/** The sweep gradient's colour at an angle (radians, clamped to the sweep). */
-export function sweepColorAt(angle: number): SweepColor {
-  const t = Math.min(Math.max(angle / sweepAngle, 0), 1) * (sweepStops.length - 1);
-  const index = Math.min(Math.floor(t), sweepStops.length - 2);
-  const from = sweepStops[index] as SweepColor;
-  const to = sweepStops[index + 1] as SweepColor;
-  const f = t - index;
-  return {
-    red: mix(from.red, to.red, f),
-    green: mix(from.green, to.green, f),
-    blue: mix(from.blue, to.blue, f),
-    alpha: mix(from.alpha, to.alpha, f),
-  };
-}
 
 /** One band of the sweep: where it shows, and what it paints there. */
 export interface SweepWedge {
@@ -127,89 +78,59 @@ export function radarSweepWedges(cx: number, cy: number, r: number, stepDegrees:
   return wedges;
 }
 
-interface RadarPainterProps {
-  /** The turn, 0 to 1. */
-  readonly progress: number;
-  readonly width?: number;
-  readonly height?: number;
-}
+const sweepWedges = radarSweepWedges(radarSize / 2, radarSize / 2, radarSize / 2);
 
-/** One frame of the radar. */
-function RadarPainter({ progress, width = radarSize, height = radarSize }: RadarPainterProps) {
-  const cx = width / 2;
-  const cy = height / 2;
-  const r = Math.min(width, height) / 2;
-  const maskId = `radar-sweep-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  // The slices depend on the size only; a new turn moves them as a whole.
-  const sweep = useMemo(() => {
-    const wedges = radarSweepWedges(cx, cy, r);
-    return (
-      <>
-        <Defs>
-          <Mask id={maskId} maskUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
-            {wedges.map((wedge) => (
-              <Path key={wedge.startAngle} d={wedge.d} fill={wedge.maskColor} />
-            ))}
-          </Mask>
-        </Defs>
-        <G mask={`url(#${maskId})`}>
-          {wedges.map((wedge) => (
-            <Path key={wedge.startAngle} d={wedge.d} fill={wedge.color} />
-          ))}
-        </G>
-      </>
-    );
-  }, [cx, cy, r, width, height, maskId]);
+/** The sweep before it turns, drawn once. */
+function Sweep() {
   return (
-    // The rim's stroke reaches 1.5 px past the canvas, as a painter's strokes may.
-    <Svg width={width} height={height} style={styles.canvas}>
-      <Circle cx={cx} cy={cy} r={r} fill={discColor} />
-      <G stroke={gridColor} strokeOpacity={gridOpacity} strokeWidth={1} fill="none">
-        <Circle cx={cx} cy={cy} r={0.33 * r} />
-        <Circle cx={cx} cy={cy} r={0.66 * r} />
-        <Circle cx={cx} cy={cy} r={r} />
-        <Line x1={cx - r} y1={cy} x2={cx + r} y2={cy} />
-        <Line x1={cx} y1={cy - r} x2={cx} y2={cy + r} />
+    <Svg width={radarSize} height={radarSize} style={StyleSheet.absoluteFill}>
+      <Defs>
+        <Mask id="radar-sweep" maskUnits="userSpaceOnUse" x={0} y={0} width={radarSize} height={radarSize}>
+          {sweepWedges.map((wedge) => (
+            <Path key={wedge.startAngle} d={wedge.d} fill={wedge.maskColor} />
+          ))}
+        </Mask>
+      </Defs>
+      <G mask="url(#radar-sweep)">
+        {sweepWedges.map((wedge) => (
+          <Path key={wedge.startAngle} d={wedge.d} fill={wedge.color} />
+        ))}
       </G>
-      {/* Sweep and beam lie inside the disc, so they need no clip. SVG angles grow clockwise on screen. */}
-      <G transform={`rotate(${progress * 360} ${cx} ${cy})`}>
-        {sweep}
-        <Line x1={cx} y1={cy} x2={cx + r} y2={cy} stroke={beamColor} strokeWidth={2} />
-      </G>
-      <Circle cx={cx} cy={cy} r={4} fill={beamColor} />
-      <Circle cx={cx} cy={cy} r={r} stroke={rimColor} strokeWidth={3} fill="none" />
     </Svg>
   );
 }
 
-/** Drawn again only when the turn (or the size) changed. */
-const MemoRadarPainter = memo(RadarPainter);
-
-/** The spinning radar of the waiting screen, one turn every 2.2 s. */
+/**
+ * The spinning radar of the waiting screen, one turn every 2.2 s. The sweep and the beam are
+ * drawn once and the native driver turns them, so no frame costs JavaScript or a redraw.
+ */
 function Radar() {
+  const { animate, sweepTurn } = useMotion();
   const [spin] = useState(() => new Animated.Value(0));
-  const [progress, setProgress] = useState(0);
+  const [rotate] = useState(() => spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
   useEffect(() => {
-    const listener = spin.addListener(({ value }) => setProgress(value));
-    const animation = Animated.loop(Animated.timing(spin, { toValue: 1, duration: turnMs, easing: Easing.linear, useNativeDriver: false }));
+    if (!animate || sweepTurn !== undefined) return;
+    const animation = Animated.loop(Animated.timing(spin, { toValue: 1, duration: turnMs, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }));
     animation.start();
     return () => {
       animation.stop();
-      spin.removeListener(listener);
+      spin.setValue(0);
     };
-  }, [spin]);
+  }, [spin, animate, sweepTurn]);
+  const turn = sweepTurn === undefined ? rotate : `${sweepTurn * 360}deg`;
   return (
-    <View testID="access-radar" style={styles.radar}>
-      <MemoRadarPainter progress={progress} />
-    </View>
+    <RadarFrame>
+      <Animated.View testID="radar-sweep" style={[StyleSheet.absoluteFill, { transform: [{ rotate: turn }] }]}>
+        <Sweep />
+        <View style={[styles.beam, beamStyle]} />
+      </Animated.View>
+    </RadarFrame>
   );
 }
 
-// Private to the setup screens' module; the plain names let the hook rules see components.
-export const _RadarPainter = MemoRadarPainter;
+// Private to the setup screens' module; the plain name lets the hook rules see a component.
 export const _Radar = Radar;
 
 const styles = StyleSheet.create({
-  radar: { width: radarSize, height: radarSize },
-  canvas: { overflow: 'visible' },
+  beam: { position: 'absolute' },
 });

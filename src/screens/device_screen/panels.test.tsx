@@ -1,6 +1,6 @@
-import '../../../test/real_animations';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { blinkAnimation, cssAnimationOf } from '../../../test/css_animation';
 import { AppStrings } from '../../l10n/app_strings';
 import { AppLanguageContext } from '../../ui/app_strings_context';
 import { _DirectModeLabel, _MenuCard, _OfflineNotice } from './panels';
@@ -92,31 +92,11 @@ describe('_OfflineNotice', () => {
 });
 
 describe('_DirectModeLabel', () => {
-  it('blinks between full and 12 % opacity every 1.1 s and stops when removed', async () => {
-    vi.useFakeTimers();
-    const view = render(<_DirectModeLabel />);
+  it('blinks in red between full and 12 % opacity every 1.1 s', () => {
+    render(<_DirectModeLabel />);
     const label = screen.getByTestId('connection-mode');
     expect(label.textContent).toBe('Direct mode (offline)');
     expect(getComputedStyle(label).color).toBe('rgb(225, 6, 0)');
-
-    const samples: { at: number; opacity: number }[] = [];
-    for (let at = 25; at <= 2200; at += 25) {
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(25);
-      });
-      samples.push({ at, opacity: Number(label.style.opacity) });
-    }
-    const opacities = samples.map((s) => s.opacity);
-    expect(Math.min(...opacities)).toBeGreaterThanOrEqual(0.12);
-    expect(Math.max(...opacities)).toBeLessThanOrEqual(1);
-    const faintest = samples.filter((s) => s.at <= 1100).reduce((a, b) => (b.opacity < a.opacity ? b : a));
-    expect(faintest.at).toBeGreaterThanOrEqual(500);
-    expect(faintest.at).toBeLessThanOrEqual(600);
-    expect(faintest.opacity).toBeLessThan(0.16);
-    const brightAgain = samples.find((s) => s.at >= 1050 && s.at <= 1150 && s.opacity > 0.95);
-    expect(brightAgain).toBeDefined();
-
-    view.unmount();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(cssAnimationOf(label)).toMatchObject(blinkAnimation);
   });
 });

@@ -1,14 +1,10 @@
-import { Fragment, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Fragment } from 'react';
+import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useAppStrings } from '../../ui/app_strings_context';
+import { BlinkingText } from '../../ui/blinking_text';
 import { TextButton } from '../../ui/buttons';
 import { Icon, type IconName } from '../../ui/icon';
 import { colors, colorScheme } from '../../ui/theme';
-
-/** Half a blink: full to faint, or faint back to full. */
-const blinkHalfMs = 550;
-/** The direct-mode label's opacity at the faint end of the blink. */
-const blinkMinOpacity = 0.12;
 
 export interface MenuItemProps {
   readonly icon: IconName;
@@ -88,27 +84,13 @@ function OfflineNotice({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** The blink from full to faint and back, endlessly. */
-function blinkAnimation(blink: Animated.Value): Animated.CompositeAnimation {
-  const half = (toValue: number) =>
-    Animated.timing(blink, { toValue, duration: blinkHalfMs, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' });
-  return Animated.loop(Animated.sequence([half(1), half(0)]));
-}
-
 /** The red "direct mode" label, blinking while it is shown; the top bar may draw it smaller. */
 function DirectModeLabel({ style }: { style?: StyleProp<TextStyle> }) {
   const strings = useAppStrings();
-  const [blink] = useState(() => new Animated.Value(0));
-  const [opacity] = useState(() => blink.interpolate({ inputRange: [0, 1], outputRange: [1, blinkMinOpacity] }));
-  useEffect(() => {
-    const animation = blinkAnimation(blink);
-    animation.start();
-    return () => animation.stop();
-  }, [blink]);
   return (
-    <Animated.Text testID="connection-mode" style={[styles.directMode, style, { opacity }]}>
+    <BlinkingText testID="connection-mode" style={[styles.directMode, style]}>
       {strings.directMode}
-    </Animated.Text>
+    </BlinkingText>
   );
 }
 

@@ -1,0 +1,15 @@
+/** One React commit, as commit_counter.js records it in window.__benchCommits. */
+export interface BenchCommit {
+  /** performance.now() when the commit was done. */
+  readonly at: number;
+  readonly splash: boolean;
+  readonly deviceScreen: boolean;
+  /** The component drawing the device screen's page got new props or state (or was mounted). */
+  readonly deviceScreenChanged: boolean;
+}
+
+declare global {
+  interface Window {
+    __benchCommits?: BenchCommit[];
+  }
+}

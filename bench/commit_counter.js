@@ -1,0 +1,61 @@
+// Loaded into the page before its scripts. React, production build included, reports every
+// commit to a DevTools hook when one is there. Each commit goes into window.__benchCommits
+// (commit_counter.d.ts): when it was done, whether the splash or the device screen was shown
+// after it, and whether the device screen itself was drawn anew, its first commit included:
+// new props or state of the component that draws its page. Work further down (a loading
+// bar's animation) is not the screen's.
+(() => {
+  const functionComponent = 0;
+  const commits = [];
+  window.__benchCommits = commits;
+  let previous;
+
+  const devicePage = () => {
+    const bottom = document.querySelector('[data-testid="bottom-toolbar"]');
+    let element = document.querySelector('[data-testid="menu-button"]');
+    while (element && bottom && !element.contains(bottom)) element = element.parentElement;
+    return bottom ? element : null;
+  };
+
+  // The nearest function component above the page's element, on the committed tree's own path.
+  const screenFiber = (root, page) => {
+    const path = [];
+    const walk = (fiber) => {
+      for (let f = fiber; f; f = f.sibling) {
+        path.push(f);
+        if (f.stateNode === page || walk(f.child)) return true;
+        path.pop();
+      }
+      return false;
+    };
+    if (!walk(root)) return undefined;
+    for (let i = path.length - 2; i >= 0; i--) if (path[i].tag === functionComponent) return path[i];
+    return undefined;
+  };
+
+  const same = (a, b) => a !== undefined && a.props === b.props && a.state === b.state;
+
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onScheduleFiberRoot: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_renderer, root) => {
+      const at = performance.now();
+      const splash = document.querySelector('[data-testid="splash-logo"]') !== null;
+      const page = devicePage();
+      const screen = page ? screenFiber(root.current, page) : undefined;
+      if (!screen) {
+        previous = undefined;
+        commits.push({ at, splash, deviceScreen: false, deviceScreenChanged: false });
+        return;
+      }
+      const now = { props: screen.memoizedProps, state: screen.memoizedState };
+      commits.push({ at, splash, deviceScreen: true, deviceScreenChanged: !same(previous, now) });
+      previous = now;
+    },
+  };
+})();

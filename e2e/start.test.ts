@@ -1,0 +1,26 @@
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BenchCommit } from '../bench/commit_counter';
+import { openPage, shutdown } from './browser';
+
+// The start as React commits it, counted by the benchmark's commit counter.
+const commitCounter = { path: fileURLToPath(new URL('../bench/commit_counter.js', import.meta.url)) };
+
+afterAll(shutdown);
+
+describe('the start', () => {
+  it('shows the splash in the root’s first commit and the device screen 680 ms after it', async () => {
+    const open = await openPage('?scenario=online', undefined, commitCounter);
+    try {
+      await open.page.getByTestId('menu-button').waitFor({ timeout: 15_000 });
+      const commits: BenchCommit[] = await open.page.evaluate(() => window.__benchCommits ?? []);
+      // Nothing waits for a measurement first: the splash and its 680 ms start with the root.
+      expect(commits[0]?.splash).toBe(true);
+      const device = commits.find((c) => c.deviceScreen);
+      expect(device).toBeDefined();
+      expect((device?.at ?? 0) - (commits[0]?.at ?? 0)).toBeGreaterThanOrEqual(680);
+    } finally {
+      await open.close();
+    }
+  });
+});
