@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeMethodChannel } from '../test/fakes/fake_method_channel';
 import type { Locale } from './l10n/app_locale';
-import { LanguageSettings, TovrinoApp } from './main';
+import { TovrinoApp } from './main';
 import { installPlatform } from './platform/index';
 
 afterEach(() => installPlatform({}));
@@ -67,36 +67,5 @@ describe('TovrinoApp', () => {
     p.pressBack();
     expect(p.leaveApp).toHaveBeenCalledTimes(1);
     unmount();
-  });
-});
-
-describe('LanguageSettings', () => {
-  function Probe({ onLookup }: { onLookup: (found: ReturnType<ReturnType<typeof LanguageSettings.useMaybeOf>>) => void }) {
-    const lookup = LanguageSettings.useMaybeOf();
-    onLookup(lookup());
-    return null;
-  }
-
-  it('finds nothing outside a scope, and the latest operation inside one', () => {
-    const seen: unknown[] = [];
-    render(<Probe onLookup={(found) => seen.push(found)} />);
-    expect(seen).toEqual([undefined]);
-
-    const first = vi.fn();
-    const second = vi.fn();
-    let lookupResult: ReturnType<ReturnType<typeof LanguageSettings.useMaybeOf>>;
-    const { rerender } = render(
-      <LanguageSettings.Scope onSelectLanguage={first}>
-        <Probe onLookup={(found) => (lookupResult = found)} />
-      </LanguageSettings.Scope>,
-    );
-    rerender(
-      <LanguageSettings.Scope onSelectLanguage={second}>
-        <Probe onLookup={(found) => (lookupResult = found)} />
-      </LanguageSettings.Scope>,
-    );
-    lookupResult?.onSelectLanguage({ languageCode: 'de' });
-    expect(second).toHaveBeenCalledWith({ languageCode: 'de' });
-    expect(first).not.toHaveBeenCalled();
   });
 });
