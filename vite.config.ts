@@ -2,12 +2,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
 import { defineConfig, type Plugin } from 'vite';
-import type * as SimSites from './web/sim_sites';
+import type * as SimSites from './web/server/sim_sites';
 
 // Loaded when a server starts, through tsx: the config bundler would otherwise walk the app's
 // extensionless imports and warn about each of them.
 function simSitesPlugin(): Plugin {
-  const middleware = async () => ((await tsImport('./web/sim_sites.ts', import.meta.url)) as typeof SimSites).simSitesMiddleware;
+  const middleware = async () => ((await tsImport('./web/server/sim_sites.ts', import.meta.url)) as typeof SimSites).simSitesMiddleware;
   return {
     name: 'tovrino-sim-sites',
     async configureServer(server) {

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrlOfLocal, localAddressOf } from '../src/sim/sim_site_address';
+import { appUrlOfLocal, localAddressOf } from '../../src/sim/sim_site_address';
 import { simSiteResponse, simSitesMiddleware } from './sim_sites';
 
 const cloud = 'https://home.tovrino.example';

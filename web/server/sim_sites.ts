@@ -6,7 +6,7 @@
  * decision; the server shows every page it is asked for.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isCloudSite } from '../src/robot_url';
+import { isCloudSite } from '../../src/robot_url';
 import {
   appUrlOfLocal,
   type HiddenParameters,
@@ -17,9 +17,9 @@ import {
   SimLoadError,
   simErrorPath,
   simSitePrefix,
-} from '../src/sim/sim_site_address';
-import { robotHost } from '../src/sim/sim_site_state';
-import { decodeQueryParameters, parseUri } from '../src/uri';
+} from '../../src/sim/sim_site_address';
+import { robotHost } from '../../src/sim/sim_site_state';
+import { decodeQueryParameters, parseUri } from '../../src/uri';
 
 export interface SimSiteResponse {
   readonly status: number;
