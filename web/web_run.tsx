@@ -17,8 +17,8 @@ export interface WebRunSetup {
 
 /**
  * Builds the simulated phone and the robots around it for the page's query (?scenario=...,
- * online when missing or unknown), installs the phone as the app's platform and offers the
- * control API on window. They live as long as the page, so an app opened again finds the same
+ * online when missing or unknown), with the simulated sites at the origin the server named,
+ * installs the phone as the app's platform and offers the control API on window. They live as long as the page, so an app opened again finds the same
  * phone and robots.
  */
 export function startWebRun(search: string, target: Window = window): WebRunSetup {
@@ -27,7 +27,8 @@ export function startWebRun(search: string, target: Window = window): WebRunSetu
   const phone = createSimPhone(scenario, { storage: webStorage() });
   const sites = new SimSiteState();
   const bluetooth = createSimBluetooth(phone, sites);
-  const sim = createSimPlatform(phone, { sites, blePeripheral: bluetooth.peripheral });
+  const siteOrigin = target.tovrinoSimOrigin;
+  const sim = createSimPlatform(phone, { sites, blePeripheral: bluetooth.peripheral, ...(siteOrigin !== undefined ? { siteOrigin } : {}) });
   installPlatform(sim);
   target.tovrinoSim = createSimApi(sim, scenario, bluetooth);
   target.addEventListener('pagehide', (event) => {
