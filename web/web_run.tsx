@@ -18,8 +18,8 @@ export interface WebRunSetup {
 /**
  * Builds the simulated phone and the robots around it for the page's query (?scenario=...,
  * online when missing or unknown), with the simulated sites at the origin the server named,
- * installs the phone as the app's platform and offers the control API on window. They live as long as the page, so an app opened again finds the same
- * phone and robots.
+ * installs the phone as the app's platform and offers the control API on window. They live as
+ * long as the page, so an app opened again finds the same phone and robots.
  */
 export function startWebRun(search: string, target: Window = window): WebRunSetup {
   const asked = new URLSearchParams(search).get('scenario');
@@ -27,8 +27,7 @@ export function startWebRun(search: string, target: Window = window): WebRunSetu
   const phone = createSimPhone(scenario, { storage: webStorage() });
   const sites = new SimSiteState();
   const bluetooth = createSimBluetooth(phone, sites);
-  const siteOrigin = target.tovrinoSimOrigin;
-  const sim = createSimPlatform(phone, { sites, blePeripheral: bluetooth.peripheral, ...(siteOrigin !== undefined ? { siteOrigin } : {}) });
+  const sim = createSimPlatform(phone, { sites, blePeripheral: bluetooth.peripheral, siteOrigin: target.tovrinoSimOrigin });
   installPlatform(sim);
   target.tovrinoSim = createSimApi(sim, scenario, bluetooth);
   target.addEventListener('pagehide', (event) => {

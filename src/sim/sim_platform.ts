@@ -206,8 +206,8 @@ export function createSimPlatform(phone: SimPhone, options: SimPlatformOptions =
   const browser = new SimBrowserFactory({
     phone,
     sites,
+    siteOrigin: options.siteOrigin,
     ...(options.browserTimings ? { timings: options.browserTimings } : {}),
-    ...(options.siteOrigin !== undefined ? { siteOrigin: options.siteOrigin } : {}),
   });
   return {
     phone,
