@@ -78,14 +78,15 @@ async function build() {
 
 /** After the build; and after the unit tests, whose timing-sensitive cases a busy machine would starve. */
 async function browserTests(built, unitTests) {
+  const [ok] = await Promise.all([built, unitTests]);
+  if (!ok) return;
   const chromium = findChromium();
   if (!chromium) {
     console.log("\n✘ browser tests: no Chromium. Install Debian's chromium (.ci/run does) or set CHROMIUM_PATH.");
     fail('browser tests: no Chromium');
     return;
   }
-  const [ok] = await Promise.all([built, unitTests]);
-  if (ok) await vitest('browser tests (playwright + chromium)', ['-c', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
+  await vitest('browser tests (playwright + chromium)', ['-c', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
 }
 
 const unitTests = vitest('unit and component tests (vitest)', []);
