@@ -1,21 +1,44 @@
+import type { Server } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
-import { defineConfig, type Plugin } from 'vite';
-import type * as SimSites from './web/sim_sites';
+import { defineConfig, type Plugin, type PreviewServer } from 'vite';
+import type * as SimSiteServer from './web/server/sim_site_server';
 
-// Loaded when a server starts, through tsx: the config bundler would otherwise walk the app's
-// extensionless imports and warn about each of them.
+const simOriginScriptPath = '/__sim/origin.js';
+
+type AnyServer = Pick<PreviewServer, 'middlewares' | 'config'> & { readonly httpServer: Server | null };
+
+/**
+ * The simulated sites on a second loopback origin, started with the dev or preview server and
+ * stopped with it; the page learns that origin from a script it loads before the app. The
+ * server code is loaded when a server starts, through tsx: the config bundler would otherwise
+ * walk the app's extensionless imports and warn about each of them.
+ */
 function simSitesPlugin(): Plugin {
-  const middleware = async () => ((await tsImport('./web/sim_sites.ts', import.meta.url)) as typeof SimSites).simSitesMiddleware;
+  const serve = async ({ httpServer, middlewares, config }: AnyServer) => {
+    const { startSimSiteServer } = (await tsImport('./web/server/sim_site_server.ts', import.meta.url)) as typeof SimSiteServer;
+    const appOrigin = () => {
+      const address = httpServer?.address();
+      return typeof address === 'object' && address !== null ? `http://127.0.0.1:${address.port}` : undefined;
+    };
+    const sites = await startSimSiteServer(appOrigin);
+    httpServer?.once('close', () => void sites.close());
+    config.logger.info(`  Simulated sites: ${sites.origin}/`);
+    middlewares.use((req, res, next) => {
+      if (req.url !== simOriginScriptPath) {
+        next();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(`window.tovrinoSimOrigin = ${JSON.stringify(sites.origin)};\n`);
+    });
+  };
   return {
     name: 'tovrino-sim-sites',
-    async configureServer(server) {
-      server.middlewares.use(await middleware());
-    },
-    async configurePreviewServer(server) {
-      server.middlewares.use(await middleware());
-    },
+    configureServer: serve,
+    configurePreviewServer: serve,
+    transformIndexHtml: () => [{ tag: 'script', attrs: { src: simOriginScriptPath }, injectTo: 'head-prepend' }],
   };
 }
 

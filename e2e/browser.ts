@@ -1,7 +1,7 @@
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/find_chromium.mjs';
 import type { TovrinoSimApi } from '../web/tovrino_sim';
 import { inject } from 'vitest';
 
@@ -12,27 +12,12 @@ export interface E2ePage {
   close(): Promise<void>;
 }
 
-function chromiumOnPath(): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const path = join(dir, name);
-      try {
-        accessSync(path, constants.X_OK);
-        return path;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined;
-}
-
 let browser: Browser | undefined;
 
 /** One Chromium per test file, with a fresh profile of its own; every request off loopback is refused. */
 export async function launch(): Promise<Browser> {
   if (browser) return browser;
-  const executablePath = process.env.CHROMIUM_PATH ?? chromiumOnPath();
+  const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: install Debian\'s chromium or set CHROMIUM_PATH');
   browser = await chromium.launch({
     executablePath,

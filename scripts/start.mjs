@@ -1,4 +1,5 @@
-// Builds the web run and serves it on 127.0.0.1 (PORT, default 4173).
+// Builds the web run and serves it on 127.0.0.1 (PORT, default 4173), with the simulated sites
+// on a second port chosen at start; it serves until stopped with Ctrl-C.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 

@@ -1,6 +1,8 @@
-// Runs every check: lint, type check, unit and component tests, browser tests.
-// Ends with one line "N passed, N failed".
-import { spawnSync } from 'node:child_process';
+// Runs every check: lint, type checks, the import graph, unit and component tests and the web
+// build at once, then the browser tests on that build. Each check's output is held back and
+// printed whole when it ends, so that checks running side by side do not interleave.
+// Ends with one line "N passed, N failed". Installs nothing: .ci/run brings Chromium.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,67 +10,94 @@ import { findChromium } from './find_chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+// Colours survive the buffering when the output goes to a terminal.
+const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
 let passed = 0;
 let failed = 0;
 const failures = [];
 
+function fail(label, count = 1) {
+  failed += count;
+  if (!failures.includes(label)) failures.push(label);
+}
+
+/** Runs one command with its output buffered; resolves to whether it exited with 0. */
 function run(label, command, args, env = {}) {
-  console.log(`\n▶ ${label}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status === 0;
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const chunks = [];
+    const child = spawn(command, args, { cwd: root, env: { ...process.env, ...colour, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    const finish = (ok, extra = '') => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      const output = Buffer.concat(chunks).toString('utf8').trimEnd();
+      console.log(`\n${ok ? '✔' : '✘'} ${label} (${seconds} s)${output === '' && extra === '' ? '' : `\n${output}${extra}`}`);
+      resolve(ok);
+    };
+    child.once('error', (error) => finish(false, `\n${error.message}`));
+    child.once('close', (code) => finish(code === 0));
+  });
 }
 
-function check(label, command, args) {
-  if (run(label, command, args)) passed += 1;
-  else {
-    failed += 1;
-    failures.push(label);
-  }
+async function check(label, command, args) {
+  if (await run(label, command, args)) passed += 1;
+  else fail(label);
 }
 
-function vitest(label, args, env) {
+/** A vitest run: every test counts on its own, and a file that fails to load counts as a failure. */
+async function vitest(label, args, env) {
   const dir = mkdtempSync(join(tmpdir(), 'tovrino-vitest-'));
   const report = join(dir, 'report.json');
-  const ok = run(label, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env);
+  const ok = await run(label, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env);
   let counted = false;
   if (existsSync(report)) {
     const json = JSON.parse(readFileSync(report, 'utf8'));
+    const failedTests = json.numFailedTests ?? 0;
+    const failedFiles = json.numFailedTestSuites ?? 0;
     passed += json.numPassedTests ?? 0;
-    failed += json.numFailedTests ?? 0;
     counted = (json.numTotalTests ?? 0) > 0;
-    if ((json.numFailedTests ?? 0) > 0 || (json.numFailedTestSuites ?? 0) > 0) failures.push(label);
-    // A file that fails to load has no tests to count, but it is a failure all the same.
-    if ((json.numFailedTestSuites ?? 0) > 0 && (json.numFailedTests ?? 0) === 0) failed += json.numFailedTestSuites;
+    if (failedTests > 0) fail(label, failedTests);
+    if (failedFiles > 0 && failedTests === 0) fail(label, failedFiles);
   }
-  if (!ok && !counted) {
-    failed += 1;
-    failures.push(label);
-  }
+  if (!ok && !counted) fail(label);
   rmSync(dir, { recursive: true, force: true });
 }
 
-check('lint (eslint)', bin('eslint'), ['.', '--max-warnings=0']);
-check('type check (tsc)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
-vitest('unit and component tests (vitest)', []);
-
-const e2eDir = join(root, 'e2e');
-const hasBrowserTests = existsSync(e2eDir) && readdirSync(e2eDir).some((f) => f.endsWith('.test.ts'));
-if (hasBrowserTests) {
-  let chromium = findChromium();
-  if (!chromium) {
-    run('install chromium', 'bash', [join(root, 'scripts', 'install_chromium.sh')]);
-    chromium = findChromium();
-  }
-  if (!chromium) {
-    failed += 1;
-    failures.push('browser tests: no Chromium (set CHROMIUM_PATH)');
-  } else if (run('web build (vite)', bin('vite'), ['build', '--logLevel', 'warn'])) {
-    vitest('browser tests (playwright + chromium)', ['-c', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
-  } else {
-    failed += 1;
-    failures.push('web build');
-  }
+function hasBrowserTests() {
+  const e2eDir = join(root, 'e2e');
+  return existsSync(e2eDir) && readdirSync(e2eDir).some((f) => f.endsWith('.test.ts'));
 }
+
+async function build() {
+  const ok = await run('web build (vite)', bin('vite'), ['build', '--logLevel', 'warn']);
+  if (ok) passed += 1;
+  else fail('web build');
+  return ok;
+}
+
+/** After the build; and after the unit tests, whose timing-sensitive cases a busy machine would starve. */
+async function browserTests(built, unitTests) {
+  const [ok] = await Promise.all([built, unitTests]);
+  if (!ok) return;
+  const chromium = findChromium();
+  if (!chromium) {
+    console.log("\n✘ browser tests: no Chromium. Install Debian's chromium (.ci/run does) or set CHROMIUM_PATH.");
+    fail('browser tests: no Chromium');
+    return;
+  }
+  await vitest('browser tests (playwright + chromium)', ['-c', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
+}
+
+const unitTests = vitest('unit and component tests (vitest)', []);
+await Promise.all([
+  check('lint (eslint)', bin('eslint'), ['.', '--max-warnings=0']),
+  check('type check (tsc)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
+  check('type check of the core without the DOM (tsc)', bin('tsc'), ['-p', 'tsconfig.core.json', '--noEmit']),
+  check('import cycles', process.execPath, [join(root, 'scripts', 'check_import_cycles.mjs')]),
+  unitTests,
+  hasBrowserTests() ? browserTests(build(), unitTests) : build(),
+]);
 
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -1,7 +1,8 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { type Locale, resolveAppLocale } from './l10n/app_locale';
 import { AppStrings } from './l10n/app_strings';
+import { LanguageSettings } from './language_settings';
 import { hasPlatformMember, phonePreferredLocales, platformMember } from './platform/index';
 import { SplashScreen } from './screens/splash_screen';
 import { TovrinoAppController } from './tovrino_app_controller';
@@ -11,27 +12,6 @@ import { RecoveryBoundary } from './ui/recovery_boundary';
 import { useSystemTitle } from './ui/system_title';
 import { colors } from './ui/theme';
 import { useController } from './ui/use_controller';
-
-export interface LanguageSettingsValue {
-  readonly onSelectLanguage: (locale: Locale) => void;
-}
-
-// The context value is a stable holder, so that readers are never rebuilt by the scope.
-const LanguageSettingsContext = createContext<{ current: LanguageSettingsValue } | null>(null);
-
-/** The scope above the application frame that carries the language-selection operation. */
-export const LanguageSettings = {
-  Scope({ onSelectLanguage, children }: { onSelectLanguage: (locale: Locale) => void; children: ReactNode }) {
-    const [holder] = useState(() => ({ current: { onSelectLanguage } }));
-    holder.current = { onSelectLanguage };
-    return <LanguageSettingsContext.Provider value={holder}>{children}</LanguageSettingsContext.Provider>;
-  },
-  /** A lookup of the nearest scope that does not make the caller depend on it. */
-  useMaybeOf(): () => LanguageSettingsValue | undefined {
-    const holder = useContext(LanguageSettingsContext);
-    return () => holder?.current;
-  },
-};
 
 function subscribePhoneLocales(listener: () => void): () => void {
   return hasPlatformMember('onPreferredLocalesChanged') ? platformMember('onPreferredLocalesChanged')(listener) : () => undefined;

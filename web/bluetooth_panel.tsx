@@ -101,7 +101,7 @@ export function BluetoothSection({ bluetooth }: { bluetooth: SimBluetooth }) {
             : ble.devices.map((d) => `${d.id} (MTU ${d.mtu}${d.subscribed.length > 0 ? ', subscribed' : ''})`).join(', ')}
         </Text>
       </Row>
-      <Row label="Make the next fail">
+      <Row label="Fail the next call to">
         {failureButtons.map(({ operation, label }) => {
           const pending = ble.pendingFailures[operation];
           return (
@@ -188,8 +188,8 @@ function BehaviourControls({ robot, state }: { robot: SimRobot; state: SimRobotS
       <Row label="Reply">
         <Choices testID={`panel-${id}-reply`} choices={replyChoices} value={behaviour.reply} onChange={(reply) => robot.setBehaviour({ reply })} />
       </Row>
-      <Row label="Failed replies first">
-        <Field testID={`panel-${id}-fail-times`} value={failText} onChange={setFailText} placeholder="0" width={50} onSubmit={applyFailTimes} />
+      <Row label="Replies that fail first">
+        <Field testID={`panel-${id}-fail-times`} value={failText} onChange={setFailText} placeholder="count" width={60} onSubmit={applyFailTimes} />
         <Button
           testID={`panel-${id}-fail-times-apply`}
           label="Set"

@@ -161,11 +161,16 @@ export function Field({
       placeholder={placeholder}
       aria-label={placeholder}
       onSubmitEditing={onSubmit}
-      style={[styles.field, { width }]}
+      style={[styles.field, { width: Math.max(width, placeholderWidth(placeholder)) }]}
       autoCapitalize="none"
       autoCorrect={false}
     />
   );
+}
+
+// Wide enough for the whole placeholder at the field's 13 px, with its padding and border.
+function placeholderWidth(placeholder: string): number {
+  return Math.ceil(placeholder.length * 7.2) + 18;
 }
 
 const green = '#1F8A5B';
@@ -186,7 +191,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 13, fontWeight: '700', color: '#1F3A2E', textTransform: 'uppercase', letterSpacing: 0.6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   rowBody: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap', flexShrink: 1 },
-  label: { width: 118, fontSize: 13, color: '#444444' },
+  label: { width: 150, fontSize: 13, color: '#444444' },
   note: { fontSize: 12, color: '#666666' },
   button: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, borderWidth: 1, borderColor: '#C9D3CE', backgroundColor: '#F7F9F8' },
   primary: { backgroundColor: green, borderColor: green },

@@ -1,6 +1,6 @@
 import { SimBlePeripheral } from '../src/sim/sim_ble_peripheral';
 import type { SimPhone } from '../src/sim/sim_phone';
-import { SimRobots } from '../src/sim/sim_robot';
+import { SimRobots } from '../src/sim/sim_robots';
 import type { SimSiteState } from '../src/sim/sim_site_state';
 
 /** The phone's Bluetooth LE peripheral and the robots around it, for one page. */

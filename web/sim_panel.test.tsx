@@ -120,6 +120,17 @@ describe('SimPanel', () => {
     expect(s.sites.getSnapshot().badCertificateHosts).toEqual([]);
   });
 
+  it('opens with one line on what to do, which follows the app, and the scenario card first', () => {
+    showPanel();
+    expect(screen.getByTestId('panel-hint').textContent).toMatch(/^Use the app in the phone/);
+    const sections = [...document.querySelectorAll('[data-testid^="panel-"]')]
+      .map((element) => element.getAttribute('data-testid'))
+      .filter((id) => ['panel-scenarios', 'panel-app', 'panel-wifi', 'panel-networks', 'panel-bluetooth'].includes(id ?? ''));
+    expect(sections[0]).toBe('panel-scenarios');
+    press('panel-background');
+    expect(screen.getByTestId('panel-hint').textContent).toBe('The app is behind another screen: press Back to the app.');
+  });
+
   it('presses system back, sends the app away and opens it again', () => {
     const s = showPanel();
     press('panel-background');

@@ -7,6 +7,7 @@ import { SimScenarioName } from '../src/sim/scenarios';
 import { simSiteHosts } from '../src/sim/sim_site_state';
 import { BluetoothSection, RobotSections } from './bluetooth_panel';
 import { Button, type Choice, Choices, Field, Note, OnOff, Row, Section } from './panel_controls';
+import { panelHint } from './panel_hint';
 import type { SimBluetooth } from './sim_bluetooth';
 
 const locationChoices: readonly Choice<LocationPermission>[] = [
@@ -256,12 +257,25 @@ function ScenarioSection({ scenario }: { scenario: string }) {
   );
 }
 
+function Hint({ sim, bluetooth }: { sim: SimPlatform; bluetooth: SimBluetooth }) {
+  const shell = useSyncExternalStore(sim.shell.subscribe, sim.shell.getSnapshot);
+  const ble = useSyncExternalStore(bluetooth.peripheral.subscribe, bluetooth.peripheral.getSnapshot);
+  const robots = useSyncExternalStore(bluetooth.robots.subscribe, bluetooth.robots.getSnapshot);
+  return (
+    <Text testID="panel-hint" style={styles.hint}>
+      {panelHint(shell, ble, robots)}
+    </Text>
+  );
+}
+
 /** The simulator panel beside the phone: the phone's and the robots' state, grouped, every control by testID. */
 export function SimPanel({ sim, bluetooth, scenario }: { sim: SimPlatform; bluetooth: SimBluetooth; scenario: string }) {
   return (
     <ScrollView style={styles.panel} contentContainerStyle={styles.content} testID="sim-panel">
       <Text style={styles.title}>Simulated phone</Text>
+      <Hint sim={sim} bluetooth={bluetooth} />
       <View style={styles.sections}>
+        <ScenarioSection scenario={scenario} />
         <AppSection sim={sim} />
         <WifiSection sim={sim} />
         <NetworksSection sim={sim} />
@@ -270,7 +284,6 @@ export function SimPanel({ sim, bluetooth, scenario }: { sim: SimPlatform; bluet
         <RobotSections bluetooth={bluetooth} />
         <LanguagesSection sim={sim} />
         <SitesSection sim={sim} />
-        <ScenarioSection scenario={scenario} />
       </View>
     </ScrollView>
   );
@@ -281,6 +294,7 @@ const styles = StyleSheet.create({
   content: { padding: 8, gap: 10 },
   sections: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'flex-start' },
   title: { fontSize: 18, fontWeight: '700', color: '#1F3A2E' },
+  hint: { fontSize: 14, color: '#1F3A2E', backgroundColor: '#FFF6D6', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   value: { fontSize: 13, color: '#222222' },
   meta: { fontSize: 12, color: '#666666' },
   network: { fontWeight: '600', minWidth: 110 },

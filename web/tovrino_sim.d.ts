@@ -233,5 +233,7 @@ export interface TovrinoSimApi {
 declare global {
   interface Window {
     tovrinoSim?: TovrinoSimApi;
+    /** The simulated sites' origin, set by the script the web run's server serves before the app. */
+    tovrinoSimOrigin?: string;
   }
 }

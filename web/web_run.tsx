@@ -25,10 +25,11 @@ export interface WebRunSetup {
 
 /**
  * Builds the simulated phone and the robots around it for the page's query (?scenario=...,
- * online when missing or unknown), installs the phone as the app's platform and offers the
- * control API on window. They live as long as the page, so an app opened again finds the same
- * phone and robots. ?width=... sets the phone screen's width, ?pseudo=1 shows the
- * pseudo-locale, ?sweepAngle=<degrees> pins the radar.
+ * online when missing or unknown), with the simulated sites at the origin the server named,
+ * installs the phone as the app's platform and offers the control API on window. They live as
+ * long as the page, so an app opened again finds the same phone and robots. ?width=... sets
+ * the phone screen's width, ?pseudo=1 shows the pseudo-locale, ?sweepAngle=<degrees> pins the
+ * radar.
  */
 export function startWebRun(search: string, target: Window = window): WebRunSetup {
   const query = new URLSearchParams(search);
@@ -38,7 +39,7 @@ export function startWebRun(search: string, target: Window = window): WebRunSetu
   const phone = createSimPhone(scenario, { storage: webStorage() });
   const sites = new SimSiteState();
   const bluetooth = createSimBluetooth(phone, sites);
-  const sim = createSimPlatform(phone, { sites, blePeripheral: bluetooth.peripheral });
+  const sim = createSimPlatform(phone, { sites, blePeripheral: bluetooth.peripheral, siteOrigin: target.tovrinoSimOrigin });
   installPlatform(sim);
   target.tovrinoSim = createSimApi(sim, scenario, bluetooth);
   target.addEventListener('pagehide', (event) => {

@@ -3,7 +3,7 @@ import type { NavigationDelegate, TlsCertificateError } from '../platform/index'
 import { createSimPhone } from './scenarios';
 import { FrameUrlChange, SimBrowserController, type SimFrame } from './sim_browser';
 import type { SimPhone } from './sim_phone';
-import { appUrlOfLocal } from './sim_site_address';
+import { appUrlOfLocal, localAddressOf } from './sim_site_address';
 import { SimSiteState } from './sim_site_state';
 
 const home = 'https://home.tovrino.example/';
@@ -180,14 +180,6 @@ describe('the browser language', () => {
     expect(s.frame.last).toMatch(/[?&]__sim_lang=zh-tw$/);
     expect(s.reports.log.filter((line) => line.includes('__sim'))).toEqual([]);
   });
-
-  it('is told to pages the page pushes as well', async () => {
-    const s = setup();
-    s.phone.setWebLanguage(s.browser.webViewId(), 'de');
-    await s.browser.loadRequest(home);
-    await loadInFrame(s);
-    expect(s.browser.localAddressFor(`${home}history?step=2`)).toBe('/__sim/site/https/home.tovrino.example/history?step=2&__sim_lang=de');
-  });
 });
 
 describe('reachability', () => {
@@ -312,7 +304,7 @@ describe('history', () => {
     const s = setup();
     await visit(s, `${home}history`);
     s.reports.take();
-    const local = (url: string) => `http://127.0.0.1:4180${s.browser.localAddressFor(url) ?? ''}`;
+    const local = (url: string) => `http://127.0.0.1:4180${localAddressOf(url, { languages: ['en'] }) ?? ''}`;
     s.browser.frameUrlChanged(local(`${home}history?step=2`), FrameUrlChange.push);
     s.browser.frameUrlChanged(local(`${home}history?step=3`), FrameUrlChange.push);
     s.browser.frameUrlChanged(local(`${home}history?step=13`), FrameUrlChange.replace);
@@ -351,14 +343,12 @@ describe('history', () => {
 });
 
 describe('navigation requests from the page', () => {
-  it('resolve against the page shown, ask the delegate and then load', async () => {
+  it('ask the delegate and then load', async () => {
     const s = setup();
     await s.browser.loadRequest(`${home}devices/robot-1`);
     await loadInFrame(s);
     s.reports.take();
-    const target = s.browser.resolveLink('../help?q=a b');
-    expect(target).toBe(`${home}help?q=a%20b`);
-    expect(s.browser.requestNavigation(target ?? '')).toBe('navigate');
+    expect(s.browser.requestNavigation(`${home}help?q=a%20b`)).toBe('navigate');
     expect(s.reports.take()).toEqual([`request ${home}help?q=a%20b`, `started ${home}help?q=a%20b`, 'progress 10']);
     await loadInFrame(s);
   });
@@ -373,11 +363,14 @@ describe('navigation requests from the page', () => {
     expect(s.frame.sent).toHaveLength(1);
   });
 
-  it.each(['javascript:void(0)', 'mailto:help@tovrino.example'])('leave %s to the page', async (href) => {
+  it.each(['javascript:void(0)', 'mailto:help@tovrino.example', 'https://'])('refuse %s without asking the delegate', async (url) => {
     const s = setup();
     await s.browser.loadRequest(home);
     await loadInFrame(s);
-    expect(s.browser.resolveLink(href)).toBeUndefined();
+    s.reports.take();
+    expect(s.browser.requestNavigation(url)).toBe('prevent');
+    expect(s.reports.log).toEqual([]);
+    expect(s.frame.sent).toHaveLength(1);
   });
 });
 

@@ -9,6 +9,7 @@ import type {
   Unsubscribe,
 } from '../platform/index';
 import { EventEmitter } from '../platform/index';
+import type { FrameAgentUrlChange } from './sim_frame_agent';
 import type { SimPhone } from './sim_phone';
 import {
   appUrlHost,
@@ -18,7 +19,6 @@ import {
   type HiddenParameters,
   localAddressOf,
   normalizeAppUrl,
-  resolveReference,
   SimLoadError,
 } from './sim_site_address';
 import { type SimSiteState, unreachableBecause } from './sim_site_state';
@@ -47,7 +47,7 @@ export const FrameUrlChange = {
   replace: 'replace',
   /** The frame's own back or forward (popstate): an entry next to the current one, if it is one. */
   traverse: 'traverse',
-} as const;
+} as const satisfies Record<string, FrameAgentUrlChange>;
 export type FrameUrlChange = (typeof FrameUrlChange)[keyof typeof FrameUrlChange];
 
 export interface SimBrowserSettings {
@@ -79,6 +79,8 @@ export interface SimBrowserSnapshot {
 export interface SimBrowserEnvironment {
   readonly phone: SimPhone;
   readonly sites: SimSiteState;
+  /** Where the simulated sites are served, an origin other than the app's; none outside the web run. */
+  readonly siteOrigin?: string;
   readonly timings?: Partial<SimBrowserTimings>;
 }
 
@@ -222,6 +224,10 @@ export class SimBrowserController implements BrowserController {
     return this.id;
   }
 
+  get siteOrigin(): string | undefined {
+    return this.env.siteOrigin;
+  }
+
   // The frame's side.
 
   /** The frame that shows the pages from now on; a page already shown is shown again in it. */
@@ -274,19 +280,6 @@ export class SimBrowserController implements BrowserController {
     else this.pushEntry(url);
     this.emit();
     this.report((d) => d.onUrlChange(url));
-  }
-
-  /** The app address a reference in the page shown points to; undefined for no http(s) target. */
-  resolveLink(reference: string): string | undefined {
-    const base = this.entries[this.index];
-    if (base === undefined) return undefined;
-    const target = resolveReference(base, reference);
-    return target === undefined ? undefined : normalizeAppUrl(target);
-  }
-
-  /** The frame's address for an app address, told what the page shown was told. */
-  localAddressFor(appUrl: string): string | undefined {
-    return localAddressOf(appUrl, this.shownHidden);
   }
 
   /** A navigation the page asks for (a link, a form): the delegate decides, then it loads. */

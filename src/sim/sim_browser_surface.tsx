@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BrowserController } from '../platform/index';
 import { argbToCss } from '../ui/theme';
 import { SimBrowserController, type SimBrowserSnapshot } from './sim_browser';
-import { bindIframe } from './sim_browser_frame';
+import { bindIframe, simFrameSandbox } from './sim_browser_frame';
 
 const noSubscription = (): (() => void) => () => undefined;
 const noSnapshot = (): SimBrowserSnapshot | undefined => undefined;
@@ -20,26 +20,31 @@ export function SimBrowserSurface({ controller }: { controller: BrowserControlle
 
   useEffect(() => {
     const iframe = frameRef.current;
-    if (sim === undefined || iframe === null) return;
-    return bindIframe(iframe, sim);
+    const siteOrigin = sim?.siteOrigin;
+    if (sim === undefined || siteOrigin === undefined || iframe === null) return;
+    return bindIframe(iframe, sim, siteOrigin);
   }, [sim]);
 
-  if (sim === undefined || snapshot === undefined) {
-    return (
-      <View style={styles.box}>
-        <Text style={styles.notice}>This browser view shows only the simulated browser.</Text>
-      </View>
-    );
-  }
+  if (sim === undefined || snapshot === undefined) return <Notice text="This browser view shows only the simulated browser." />;
+  if (sim.siteOrigin === undefined) return <Notice text="The simulated sites are not served: start the web run with npm run dev or npm start." />;
   return (
     <View style={[styles.box, { backgroundColor: argbToCss(snapshot.settings.backgroundColor) }]}>
       <iframe
         ref={frameRef}
         title="Robot pages"
+        sandbox={simFrameSandbox}
         data-testid="sim-browser-frame"
         data-webview-id={snapshot.webViewId}
         style={frameStyle}
       />
+    </View>
+  );
+}
+
+function Notice({ text }: { text: string }) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.notice}>{text}</Text>
     </View>
   );
 }

@@ -45,6 +45,8 @@ export interface SimPlatformOptions {
   readonly sites?: SimSiteState;
   readonly wifiTimings?: Partial<SimWifiTimings>;
   readonly browserTimings?: Partial<SimBrowserTimings>;
+  /** Where the simulated sites are served (the web run's second origin). */
+  readonly siteOrigin?: string;
   readonly networkTimings?: Partial<SimNetworkTimings>;
   /** The Bluetooth side; without it the phone has no Bluetooth LE. */
   readonly blePeripheral?: BlePeripheral;
@@ -207,7 +209,12 @@ export function createSimPlatform(phone: SimPhone, options: SimPlatformOptions =
   const sites = options.sites ?? new SimSiteState();
   const wifiChannel = new SimWifiChannel(phone, options.wifiTimings);
   const shell = new SimAppShell(phone);
-  const browser = new SimBrowserFactory({ phone, sites, ...(options.browserTimings ? { timings: options.browserTimings } : {}) });
+  const browser = new SimBrowserFactory({
+    phone,
+    sites,
+    siteOrigin: options.siteOrigin,
+    ...(options.browserTimings ? { timings: options.browserTimings } : {}),
+  });
   return {
     phone,
     wifiChannel,

@@ -13,7 +13,8 @@ import { BleWaitController, type BleWaitHost } from '../screens/ble_provision_sc
 import { homeNetwork, simScenarios } from './scenarios';
 import { type SimBleOperation, SimBlePeripheral } from './sim_ble_peripheral';
 import { SimPhone } from './sim_phone';
-import { type SimRobotBehaviour, type SimRobotState, type SimRobotTimings, SimRobots } from './sim_robot';
+import type { SimRobotBehaviour, SimRobotState, SimRobotTimings } from './sim_robot';
+import { SimRobots } from './sim_robots';
 import { SimSiteState } from './sim_site_state';
 
 /** The waiting screen's view as far as the controller needs it. */

@@ -8,7 +8,7 @@ import {
   type SimBlePeripheral,
 } from './sim_ble_peripheral';
 import type { SimPhone } from './sim_phone';
-import type { SimSiteState } from './sim_site_state';
+import { robotMessageOf, robotReplyText, type SimRobotWifi } from './sim_robot_commands';
 import { SimTimers } from './sim_timers';
 
 /** What the robot answers about the Wi-Fi details once its failed replies are used up. */
@@ -84,11 +84,6 @@ export const defaultSimRobotTimings: SimRobotTimings = Object.freeze({
   rebootMs: 1500,
 });
 
-export interface SimRobotWifi {
-  readonly ssid: string;
-  readonly password: string;
-}
-
 export interface SimRobotState {
   readonly id: string;
   readonly powered: boolean;
@@ -116,47 +111,8 @@ export interface SimRobotState {
 
 /** The largest value an attribute can hold; a long read stops there. */
 const maxAttributeLength = 512;
-const wifiSavePath = '/hw/wifi/sta/save';
-const rebootPath = '/sys/reboot';
-const acceptedReplyText = '{"__status":0}';
-const failedReplyText = '{"__status":1,"msg":"Wi-Fi details not saved"}';
-
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8');
-
-type Message =
-  /** `text` is the whole object as received, for an echoing reply. */
-  | { readonly kind: 'wifi'; readonly wifi: SimRobotWifi; readonly text: string }
-  | { readonly kind: 'reboot' }
-  | { readonly kind: 'other' }
-  /** No whole JSON object: cut short, or no JSON at all. */
-  | { readonly kind: 'partial' };
-
-/** The operation named at the start of a message, readable even when the rest was cut off. */
-const leadingOperation = /^\s*\{\s*"__p"\s*:\s*"([^"\\]*)"/;
-
-function messageOf(text: string, strict: boolean): Message {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    // A lenient robot acts on "__p" as soon as it has it whole: a reboot cut short by the MTU still counts.
-    return !strict && leadingOperation.exec(text)?.[1] === rebootPath ? { kind: 'reboot' } : { kind: 'partial' };
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'partial' };
-  const fields = value as Record<string, unknown>;
-  if (fields['__p'] === rebootPath) return { kind: 'reboot' };
-  const { ssid, pwd } = fields;
-  if (fields['__p'] === wifiSavePath && typeof ssid === 'string' && typeof pwd === 'string') {
-    return { kind: 'wifi', wifi: Object.freeze({ ssid, password: pwd }), text };
-  }
-  return { kind: 'other' };
-}
-
-/** The reply with the command beside its members; the command goes in as received, already JSON. */
-function echoing(reply: string, command: string): string {
-  return `${reply.slice(0, -1)},"cmd":${command.trim()}}`;
-}
 
 function concat(parts: readonly Uint8Array[]): Uint8Array {
   const joined = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
@@ -190,7 +146,8 @@ function mergedBehaviour(base: SimRobotBehaviour, patch: Partial<SimRobotBehavio
   });
 }
 
-interface RobotContext {
+/** What every robot around one phone shares. */
+export interface SimRobotContext {
   readonly peripheral: SimBlePeripheral;
   readonly phone: SimPhone;
   readonly timings: SimRobotTimings;
@@ -233,7 +190,7 @@ export class SimRobot {
 
   constructor(
     readonly id: string,
-    context: RobotContext,
+    context: SimRobotContext,
     behaviour?: Partial<SimRobotBehaviour>,
   ) {
     this.peripheral = context.peripheral;
@@ -428,7 +385,7 @@ export class SimRobot {
     this.notifications += 1;
     this.received = Object.freeze([...this.received, text]);
     this.addLog(`Notification: ${text}`);
-    const message = messageOf(text, this.behaviour.strict);
+    const message = robotMessageOf(text, this.behaviour.strict);
     if (message.kind === 'reboot') {
       this.reboot();
       return;
@@ -471,7 +428,7 @@ export class SimRobot {
   private valueRead(text: string, pieces: number): void {
     this.received = Object.freeze([...this.received, text]);
     this.addLog(`Read the value in ${pieces} ${pieces === 1 ? 'read' : 'reads'}: ${text}`);
-    const message = messageOf(text, this.behaviour.strict);
+    const message = robotMessageOf(text, this.behaviour.strict);
     if (message.kind === 'wifi') {
       this.takeCommand(message);
       return;
@@ -496,8 +453,7 @@ export class SimRobot {
     const { reply, failTimes, echo } = this.behaviour;
     const fails = this.failedReplies < failTimes || reply === RobotReply.failed;
     if (this.failedReplies < failTimes) this.failedReplies += 1;
-    const plain = fails ? failedReplyText : acceptedReplyText;
-    const text = echo ? echoing(plain, command) : plain;
+    const text = robotReplyText(fails, echo ? command : undefined);
     const pieces = this.replyPieces(encoder.encode(text));
     const writeAt = (index: number): void => {
       const piece = pieces[index];
@@ -607,90 +563,4 @@ export class SimRobot {
     this.snapshot = this.makeSnapshot();
     this.changes.emit();
   }
-}
-
-export interface SimRobotsOptions {
-  readonly peripheral: SimBlePeripheral;
-  /** The robots join the networks in range of this phone, with their passwords. */
-  readonly phone: SimPhone;
-  /** When given, its robotOnline follows whether any robot is online. */
-  readonly sites?: SimSiteState;
-  readonly timings?: Partial<SimRobotTimings>;
-}
-
-export interface SimRobotsSnapshot {
-  readonly robots: readonly SimRobotState[];
-  /** Ids of the robots restarted onto their network, in the order they were added. */
-  readonly onlineRobots: readonly string[];
-}
-
-/** The robots around the phone: "robot-1" exists from the start, add() brings more. */
-export class SimRobots {
-  /** The first robot. */
-  readonly robot: SimRobot;
-
-  private readonly context: RobotContext;
-  private readonly sites: SimSiteState | undefined;
-  private readonly robots: SimRobot[] = [];
-  private readonly stops: Unsubscribe[] = [];
-  private readonly changes = new EventEmitter<void>();
-  private snapshot: SimRobotsSnapshot = Object.freeze({ robots: Object.freeze([]), onlineRobots: Object.freeze([]) });
-  private disposed = false;
-
-  constructor(options: SimRobotsOptions) {
-    this.context = Object.freeze({
-      peripheral: options.peripheral,
-      phone: options.phone,
-      timings: Object.freeze({ ...defaultSimRobotTimings, ...options.timings }),
-    });
-    this.sites = options.sites;
-    this.robot = this.add();
-  }
-
-  readonly getSnapshot = (): SimRobotsSnapshot => this.snapshot;
-
-  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.listen(listener);
-
-  /** A new robot, powered off, with the default behaviour changed by the fields given. */
-  add(behaviour?: Partial<SimRobotBehaviour>): SimRobot {
-    const robot = new SimRobot(`robot-${this.robots.length + 1}`, this.context, behaviour);
-    if (this.disposed) return robot;
-    this.robots.push(robot);
-    this.stops.push(robot.subscribe(() => this.changed()));
-    this.changed();
-    return robot;
-  }
-
-  get(id: string): SimRobot | undefined {
-    return this.robots.find((r) => r.id === id);
-  }
-
-  get all(): readonly SimRobot[] {
-    return [...this.robots];
-  }
-
-  onlineRobots(): readonly string[] {
-    return this.snapshot.onlineRobots;
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const stop of this.stops) stop();
-    for (const robot of this.robots) robot.dispose();
-  }
-
-  private changed(): void {
-    if (this.disposed) return;
-    const robots = Object.freeze(this.robots.map((r) => r.getSnapshot()));
-    const online = robots.filter((r) => r.online).map((r) => r.id);
-    const onlineRobots = sameIds(online, this.snapshot.onlineRobots) ? this.snapshot.onlineRobots : Object.freeze(online);
-    this.snapshot = Object.freeze({ robots, onlineRobots });
-    this.sites?.setRobotOnline(onlineRobots.length > 0);
-    this.changes.emit();
-  }
-}
-
-function sameIds(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((id, i) => id === b[i]);
 }

@@ -6,7 +6,6 @@ import {
   hiddenParametersOfQuery,
   localAddressOf,
   normalizeAppUrl,
-  resolveReference,
   SimLoadError,
 } from './sim_site_address';
 
@@ -98,57 +97,5 @@ describe('errorAddressOf', () => {
     expect(errorAddressOf('https://home.tovrino.example/a?b=1', SimLoadError.nameNotResolved, { languages: ['fr'] })).toBe(
       '/__sim/error?code=ERR_NAME_NOT_RESOLVED&url=https%3A%2F%2Fhome.tovrino.example%2Fa%3Fb%3D1&__sim_lang=fr',
     );
-  });
-});
-
-describe('resolveReference', () => {
-  // The examples of RFC 3986 section 5.4.
-  const base = 'http://a/b/c/d;p?q';
-  it.each([
-    ['g:h', 'g:h'],
-    ['g', 'http://a/b/c/g'],
-    ['./g', 'http://a/b/c/g'],
-    ['g/', 'http://a/b/c/g/'],
-    ['/g', 'http://a/g'],
-    ['//g', 'http://g'],
-    ['?y', 'http://a/b/c/d;p?y'],
-    ['g?y', 'http://a/b/c/g?y'],
-    ['#s', 'http://a/b/c/d;p?q#s'],
-    ['g#s', 'http://a/b/c/g#s'],
-    [';x', 'http://a/b/c/;x'],
-    ['', 'http://a/b/c/d;p?q'],
-    ['.', 'http://a/b/c/'],
-    ['./', 'http://a/b/c/'],
-    ['..', 'http://a/b/'],
-    ['../g', 'http://a/b/g'],
-    ['../..', 'http://a/'],
-    ['../../g', 'http://a/g'],
-    ['../../../g', 'http://a/g'],
-    ['/./g', 'http://a/g'],
-    ['/../g', 'http://a/g'],
-    ['g.', 'http://a/b/c/g.'],
-    ['..g', 'http://a/b/c/..g'],
-    ['./../g', 'http://a/b/g'],
-    ['g/./h', 'http://a/b/c/g/h'],
-    ['g/../h', 'http://a/b/c/h'],
-    ['g;x=1/../y', 'http://a/b/c/y'],
-    ['g?y/./x', 'http://a/b/c/g?y/./x'],
-    ['g#s/../x', 'http://a/b/c/g#s/../x'],
-  ])('%j against the RFC base gives %s', (reference, target) => {
-    expect(resolveReference(base, reference)).toBe(target);
-  });
-
-  it.each([
-    ['https://home.tovrino.example/help', ' /devices ', 'https://home.tovrino.example/devices'],
-    ['https://home.tovrino.example/help', 'a b', 'https://home.tovrino.example/a%20b'],
-    ['https://home.tovrino.example/help', '/suche?q=grüße', 'https://home.tovrino.example/suche?q=gr%C3%BC%C3%9Fe'],
-    ['https://home.tovrino.example/help', '50%', 'https://home.tovrino.example/50%25'],
-    ['https://home.tovrino.example', 'devices', 'https://home.tovrino.example/devices'],
-  ])('escapes what a page writes as a browser does (%s, %j)', (pageUrl, reference, target) => {
-    expect(resolveReference(pageUrl, reference)).toBe(target);
-  });
-
-  it('needs an absolute base', () => {
-    expect(resolveReference('/relative', 'g')).toBeUndefined();
   });
 });

@@ -3,19 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { hiddenUnderneath, webAttributes } from './accessibility';
 import { useAppStrings } from './app_strings_context';
 import { FadeIn } from './fade_in';
+import type { RouteHandle, RouteKind } from './route_handle';
 import { focusedElement, keepTabInside, moveFocusTo } from './focus';
 
-/** What a route's content gets to close itself and to ask whether it is still shown. */
-export interface RouteHandle<T = unknown> {
-  readonly id: number;
-  readonly kind: RouteKind;
-  /** Closes the route with a result; only the first close takes effect. Gives whether this call closed it. */
-  close(result?: T): boolean;
-  /** True once the route was closed: later results are to be dropped. */
-  readonly closed: boolean;
-}
-
-export type RouteKind = 'page' | 'dialog';
+export type { RouteHandle, RouteKind } from './route_handle';
 
 export interface PageOptions {
   /** The new page fades in over this many milliseconds. */

@@ -1,5 +1,5 @@
 import { cancelWifiTest, type WifiTestResult } from '../../phone_wifi';
-import type { RouteHandle } from '../../ui/navigator';
+import type { RouteHandle } from '../../ui/route_handle';
 
 export interface WifiTestOptions {
   readonly ssid: string;

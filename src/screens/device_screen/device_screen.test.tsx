@@ -7,7 +7,7 @@ import { type Deferred, deferred, FakeLifecycle, renderNavigator, settle } from 
 import { homeUrl } from '../../config';
 import { probeTovrino } from '../../internet_probe';
 import type { AppLocale } from '../../l10n/app_locale';
-import { LanguageSettings } from '../../main';
+import { LanguageSettings } from '../../language_settings';
 import { installPlatform } from '../../platform/index';
 import { directUrl, pageHost } from '../../robot_url';
 import type { RobotWebViewProps } from '../../widgets/robot_webview/robot_webview';

@@ -4,7 +4,7 @@ import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-c
 import wordmark from '../../../assets/images/wordmark.png';
 import type { Locale } from '../../l10n/app_locale';
 import type { AppStrings } from '../../l10n/app_strings';
-import { type LanguageSettingsValue, LanguageSettings } from '../../main';
+import { type LanguageSettingsValue, LanguageSettings } from '../../language_settings';
 import {
   locationPermissionBlocked,
   locationPermissionGranted,

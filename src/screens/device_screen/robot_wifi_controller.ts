@@ -1,5 +1,5 @@
 import type { RobotWifiScan, WifiTestResult } from '../../phone_wifi';
-import type { RouteHandle } from '../../ui/navigator';
+import type { RouteHandle } from '../../ui/route_handle';
 
 /**
  * The line above the list. Texts the dialog makes itself are kept as what they say, not as

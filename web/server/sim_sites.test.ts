@@ -1,8 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrlOfLocal, localAddressOf } from '../src/sim/sim_site_address';
-import { simSiteResponse, simSitesMiddleware } from './sim_sites';
+import { appUrlOfLocal, localAddressOf } from '../../src/sim/sim_site_address';
+import { type SimSiteServer, startSimSiteServer } from './sim_site_server';
+import { frameAgentPath, simSiteResponse } from './sim_sites';
 
 const cloud = 'https://home.tovrino.example';
 const robot = 'http://192.168.4.1';
@@ -93,36 +92,46 @@ describe('the simulated sites', () => {
   });
 });
 
-describe('simSitesMiddleware', () => {
-  let server: Server;
-  let base: string;
+describe('startSimSiteServer', () => {
+  let server: SimSiteServer;
+  let parent: string | undefined;
 
   beforeAll(async () => {
-    server = createServer((req, res) =>
-      simSitesMiddleware(req, res, () => {
-        res.writeHead(299);
-        res.end('next');
-      }),
-    );
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await startSimSiteServer(() => parent);
   });
 
-  afterAll(async () => {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  });
+  afterAll(() => server.close());
 
-  it('serves the sites, redirects without following, and passes every other path on', async () => {
-    const home = await fetch(`${base}/__sim/site/https/home.tovrino.example/?__sim_lang=ko`);
+  it('serves the sites on an origin of its own, and redirects without following', async () => {
+    expect(server.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const home = await fetch(`${server.origin}/__sim/site/https/home.tovrino.example/?__sim_lang=ko`);
     expect(home.status).toBe(200);
     expect(home.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await home.text()).toContain('var tags=["ko"]');
 
-    const login = await fetch(`${base}/__sim/site/https/home.tovrino.example/login`, { redirect: 'manual' });
+    const login = await fetch(`${server.origin}/__sim/site/https/home.tovrino.example/login`, { redirect: 'manual' });
     expect(login.status).toBe(302);
     expect(login.headers.get('location')).toBe('/__sim/site/https/home.tovrino.example/welcome');
 
-    const other = await fetch(`${base}/index.html`);
-    expect(other.status).toBe(299);
+    expect((await fetch(`${server.origin}/index.html`)).status).toBe(404);
+  });
+
+  it('sends the frame agent bound to the app\'s origin only, and none before it knows that origin', async () => {
+    parent = undefined;
+    expect((await fetch(`${server.origin}${frameAgentPath}`)).status).toBe(404);
+    parent = 'http://127.0.0.1:4173';
+    const agent = await fetch(`${server.origin}${frameAgentPath}`);
+    expect(agent.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    const script = await agent.text();
+    expect(script).toContain('export function installFrameAgent(win, post)');
+    expect(script).toContain('window.parent.postMessage(message, "http://127.0.0.1:4173")');
+  });
+
+  it('has every page load the agent, which its policy lets run', async () => {
+    const home = await fetch(`${server.origin}/__sim/site/https/home.tovrino.example/`);
+    expect(await home.text()).toContain(`<script type="module" src="${frameAgentPath}"></script>`);
+    expect(home.headers.get('content-security-policy')).toContain("script-src 'self' 'unsafe-inline'");
+    const error = await fetch(`${server.origin}/__sim/error?code=ERR_NAME_NOT_RESOLVED&url=https%3A%2F%2Fx.example%2F`);
+    expect(await error.text()).toContain(frameAgentPath);
   });
 });

@@ -1,25 +1,26 @@
 /**
- * The simulated sites, served by our own web server (vite dev and preview, vite.config.ts) under
- * /__sim/site/<scheme>/<host>/<path>: the cloud site on the cloud hosts and the robot's own
- * pages at 192.168.4.1, plus the simulated browser's error pages at /__sim/error. Pages use
- * nothing from outside our server. Whether a site can be reached is the simulated browser's
- * decision; the server shows every page it is asked for.
+ * The simulated sites, served on an origin of their own beside the web run's (sim_site_server.ts)
+ * under /__sim/site/<scheme>/<host>/<path>: the cloud site on the cloud hosts and the robot's own
+ * pages at 192.168.4.1, plus the simulated browser's error pages at /__sim/error. Every page
+ * loads the frame agent, which reports what the page does to the app's page. Pages use nothing
+ * from outside our server. Whether a site can be reached is the simulated browser's decision;
+ * the server shows every page it is asked for.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isCloudSite } from '../src/robot_url';
+import { readFileSync } from 'node:fs';
+import ts from 'typescript';
+import { isCloudSite } from '../../src/robot_url';
 import {
   appUrlOfLocal,
   type HiddenParameters,
   hiddenParametersOfQuery,
   isSimLoadError,
   localAddressOf,
-  resolveReference,
   SimLoadError,
   simErrorPath,
   simSitePrefix,
-} from '../src/sim/sim_site_address';
-import { robotHost } from '../src/sim/sim_site_state';
-import { decodeQueryParameters, parseUri } from '../src/uri';
+} from '../../src/sim/sim_site_address';
+import { robotHost } from '../../src/sim/sim_site_state';
+import { decodeQueryParameters, parseUri } from '../../src/uri';
 
 export interface SimSiteResponse {
   readonly status: number;
@@ -31,8 +32,25 @@ const htmlHeaders = Object.freeze({
   'Content-Type': 'text/html; charset=utf-8',
   'Cache-Control': 'no-store',
   // Nothing a simulated page does may reach past our own server.
-  'Content-Security-Policy': "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:",
+  'Content-Security-Policy': "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:",
 });
+
+export const frameAgentPath = '/__sim/frame_agent.js';
+
+let agentSource: string | undefined;
+
+/** The frame agent as the browser runs it: its types stripped, bound to the app's origin. */
+function frameAgentScript(parentOrigin: string): SimSiteResponse {
+  agentSource ??= ts.transpileModule(readFileSync(new URL('../../src/sim/sim_frame_agent.ts', import.meta.url), 'utf8'), {
+    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+  }).outputText;
+  const bootstrap = `if (window.parent !== window) installFrameAgent(window, (message) => window.parent.postMessage(message, ${scriptJson(parentOrigin)}));\n`;
+  return {
+    status: 200,
+    headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' },
+    body: `${agentSource}\n${bootstrap}`,
+  };
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -91,7 +109,7 @@ function page(look: SiteLook, title: string, where: string, content: string, hid
       ? ''
       : `<header><span class="brand">${look === 'robot' ? 'Tovrino robot' : 'Tovrino'}</span><span class="where">${escapeHtml(where)}</span></header>`;
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8">${languageScript(hidden)}
+<html lang="en"><head><meta charset="utf-8">${languageScript(hidden)}<script type="module" src="${frameAgentPath}"></script>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${styles}</style></head>
 <body class="${look}">${header}<main>${content}</main>
@@ -115,9 +133,9 @@ function links(items: readonly [string, string][]): string {
   return `<ul class="links">${items.map(([href, text]) => `<li><a href="${escapeHtml(href)}">${escapeHtml(text)}</a></li>`).join('')}</ul>`;
 }
 
+/** A redirect, its target resolved as the browser resolves a Location header. */
 function redirect(request: SiteRequest, to: string): SimSiteResponse {
-  const target = resolveReference(request.appUrl, to);
-  const location = target === undefined ? undefined : localAddressOf(target, request.hidden);
+  const location = localAddressOf(new URL(to, request.appUrl).href, request.hidden);
   if (location === undefined) return html(500, 'Bad redirect');
   return { status: 302, headers: { Location: location, 'Cache-Control': 'no-store' }, body: '' };
 }
@@ -252,10 +270,14 @@ function errorPage(query: string | undefined, hidden: HiddenParameters): SimSite
   return html(200, page('error', host, '', content, hidden));
 }
 
-/** The answer to a request for a path under /__sim/ (undefined for any other path). */
-export function simSiteResponse(requestPath: string): SimSiteResponse | undefined {
+/**
+ * The answer to a request for a path under /__sim/ (undefined for any other path). Without the
+ * app's origin there is no frame agent, and the pages report nothing.
+ */
+export function simSiteResponse(requestPath: string, parentOrigin?: string): SimSiteResponse | undefined {
   const uri = parseUri(requestPath);
   if (uri === undefined || !uri.path.startsWith('/__sim/')) return undefined;
+  if (uri.path === frameAgentPath) return parentOrigin === undefined ? html(404, 'Not found') : frameAgentScript(parentOrigin);
   const hidden = hiddenParametersOfQuery(uri.query);
   if (uri.path === simErrorPath) return errorPage(uri.query, hidden);
   if (!uri.path.startsWith(simSitePrefix)) return html(404, 'Not found');
@@ -272,15 +294,4 @@ export function simSiteResponse(requestPath: string): SimSiteResponse | undefine
   if (isCloudSite(appUrl)) return cloudPage(request);
   if (app.host === robotHost) return robotPage(request);
   return html(404, page('error', 'Not found', '', `<h1>No simulated site at ${escapeHtml(app.host)}</h1>`, hidden));
-}
-
-/** Connect middleware for the vite dev and preview servers. */
-export function simSitesMiddleware(req: IncomingMessage, res: ServerResponse, next: () => void): void {
-  const response = req.url === undefined ? undefined : simSiteResponse(req.url);
-  if (response === undefined) {
-    next();
-    return;
-  }
-  res.writeHead(response.status, response.headers);
-  res.end(req.method === 'HEAD' ? undefined : response.body);
 }
