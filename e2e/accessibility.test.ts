@@ -53,16 +53,17 @@ async function expectClean(page: Page, what: string, exclude: readonly string[] 
 // The blinking labels pass through faint frames; axe would judge whichever frame it lands on.
 const blinking = ['[data-testid="connection-mode"]', '[data-testid="restart-robot"]'];
 
-/** Waits until no page is still fading in, so that colours are read at full strength. */
+/** Waits until no page is still fading in (an opacity below 1, or a CSS fade that has not ended), so that colours are read at full strength. */
 async function settled(page: Page): Promise<void> {
   const fading = () =>
-    page.evaluate(
-      (blinkers: string) =>
-        [...document.querySelectorAll<HTMLElement>('[data-testid="phone-app-area"] [style*="opacity"]')].filter(
-          (el) => Number(el.style.opacity) < 1 && el.closest(blinkers) === null,
-        ).length,
-      blinking.join(', '),
-    );
+    page.evaluate((blinkers: string) => {
+      const faded = [...document.querySelectorAll<HTMLElement>('[data-testid="phone-app-area"] [style*="opacity"]')].filter(
+        (el) => Number(el.style.opacity) < 1 && el.closest(blinkers) === null,
+      ).length;
+      // Endless animations (the radar, the blinking labels, the loading stripe) never settle.
+      const fades = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length;
+      return faded + fades;
+    }, blinking.join(', '));
   await expect.poll(fading).toBe(0);
 }
 
@@ -214,6 +215,8 @@ describe('keyboard', () => {
     const page = await start('online');
     await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
     await expect.poll(async () => (await focus(page)).testId).toBe('toolbar-logo');
+    // The splash leaves from under the device screen when the fade ends.
+    await settled(page);
 
     await tabTo(page, 'menu-button');
     await page.keyboard.press('Enter');
