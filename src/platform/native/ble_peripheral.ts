@@ -1,16 +1,17 @@
-import type {
-  BleAdvertiseOptions,
-  BleAdvertisingState,
-  BleConnectionEvent,
-  BleMtuEvent,
-  BlePeripheral,
-  BleReadiness,
-  BleReadRequest,
-  BleReadRequestHandler,
-  BleService,
-  BleSubscriptionEvent,
-  BleWriteRequest,
-  BleWriteRequestHandler,
+import {
+  AttStatus,
+  type BleAdvertiseOptions,
+  type BleAdvertisingState,
+  type BleConnectionEvent,
+  type BleMtuEvent,
+  type BlePeripheral,
+  type BleReadiness,
+  type BleReadRequest,
+  type BleReadRequestHandler,
+  type BleService,
+  type BleSubscriptionEvent,
+  type BleWriteRequest,
+  type BleWriteRequestHandler,
 } from '../ble_peripheral';
 import { EventEmitter } from '../events';
 import {
@@ -34,14 +35,6 @@ export const bleEventNames = {
   advertisingState: 'advertisingState',
 } as const;
 
-/** The ATT statuses the app's answers use. */
-export const GattStatus = {
-  success: 0,
-  readNotPermitted: 2,
-  writeNotPermitted: 3,
-  failure: 0x101,
-} as const;
-export type GattStatus = (typeof GattStatus)[keyof typeof GattStatus];
 
 const readinessValues: ReadonlySet<string> = new Set<BleReadiness>([
   'notDetermined',
@@ -189,20 +182,20 @@ class NativeBlePeripheral implements BlePeripheral {
     const { requestId, request } = requestOf(payload);
     if (requestId === undefined) return;
     if (request === undefined) {
-      this.respond(requestId, { status: GattStatus.failure, offset: 0, value: null });
+      this.respond(requestId, { status: AttStatus.failure, offset: 0, value: null });
       return;
     }
     const handler = this.readHandler;
     if (handler === null) {
-      this.respond(requestId, { status: GattStatus.readNotPermitted, offset: request.offset, value: null });
+      this.respond(requestId, { status: AttStatus.readNotPermitted, offset: request.offset, value: null });
       return;
     }
     let answer: Answer;
     try {
       const result = handler(request);
-      answer = { status: result.status ?? GattStatus.success, offset: result.offset, value: result.value };
+      answer = { status: result.status ?? AttStatus.success, offset: result.offset, value: result.value };
     } catch {
-      answer = { status: GattStatus.failure, offset: request.offset, value: null };
+      answer = { status: AttStatus.failure, offset: request.offset, value: null };
     }
     this.respond(requestId, answer);
   }
@@ -211,24 +204,24 @@ class NativeBlePeripheral implements BlePeripheral {
     const { requestId, request } = requestOf(payload);
     if (requestId === undefined) return;
     if (request === undefined) {
-      this.respond(requestId, { status: GattStatus.failure, offset: 0, value: null });
+      this.respond(requestId, { status: AttStatus.failure, offset: 0, value: null });
       return;
     }
     const handler = this.writeHandler;
     if (handler === null) {
-      this.respond(requestId, { status: GattStatus.writeNotPermitted, offset: request.offset, value: null });
+      this.respond(requestId, { status: AttStatus.writeNotPermitted, offset: request.offset, value: null });
       return;
     }
     let answer: Answer;
     try {
       const result = handler(request);
       answer = {
-        status: result.status ?? GattStatus.success,
+        status: result.status ?? AttStatus.success,
         offset: result.offset ?? request.offset,
         value: result.value ?? null,
       };
     } catch {
-      answer = { status: GattStatus.failure, offset: request.offset, value: null };
+      answer = { status: AttStatus.failure, offset: request.offset, value: null };
     }
     this.respond(requestId, answer);
   }

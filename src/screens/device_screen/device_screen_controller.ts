@@ -11,7 +11,7 @@ import {
 } from '../../phone_wifi';
 import { platformMember } from '../../platform/index';
 import type { BrowserController, Unsubscribe } from '../../platform/index';
-import { type ConnectionMode, connectionMode, deviceManageUrl, directUrl, pageHost, robotHotspotPrefix } from '../../robot_url';
+import { type ConnectionMode, connectionMode, deviceManageUrl, directUrl, isRobotHotspot, pageHost } from '../../robot_url';
 import { trimWhiteSpace } from '../../white_space';
 
 /** What the controller needs from the screen that shows it: dialogs, the system, the frame. */
@@ -470,7 +470,7 @@ export class DeviceScreenController {
   }
 
   private get onRobotHotspot(): boolean {
-    return trimWhiteSpace(this._wifiName ?? '').toLowerCase().startsWith(robotHotspotPrefix);
+    return isRobotHotspot(this._wifiName);
   }
 
   private async _loadIgnoringFailure(controller: BrowserController, url: string): Promise<void> {
