@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { SnapshotStore } from '../snapshot_store';
 import { useAppStrings } from './app_strings_context';
 
 /** What a route's content gets to close itself and to ask whether it is still shown. */
@@ -38,21 +39,15 @@ interface RouteEntry {
  * promise for its result. The system back action reaches the top-most route first.
  */
 export class NavigatorController {
-  private routes: readonly RouteEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<readonly RouteEntry[]>([]);
   private readonly interceptors = new Map<number, () => void>();
   private nextId = 1;
 
   constructor(private readonly leaveApp: () => void = () => undefined) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): readonly RouteEntry[] => this.routes;
+  getSnapshot = (): readonly RouteEntry[] => this.store.getSnapshot();
 
   /** Shows a full page above everything shown now. */
   push<T>(render: Render<T>, options: PageOptions = {}): Promise<T | undefined> {
@@ -110,11 +105,15 @@ export class NavigatorController {
   /** The frame that showed the navigator went away: every route closes, so late results drop. */
   dispose(): void {
     this.closeAll();
-    this.listeners.clear();
+    this.store.close();
   }
 
   get routeCount(): number {
     return this.routes.length;
+  }
+
+  private get routes(): readonly RouteEntry[] {
+    return this.store.getSnapshot();
   }
 
   private add<T>(kind: RouteKind, render: Render<T>, dismissible: boolean, fadeInMs: number, replacing?: number): Promise<T | undefined> {
@@ -131,21 +130,15 @@ export class NavigatorController {
           if (closed) return false;
           closed = true;
           this.interceptors.delete(id);
-          this.routes = this.routes.filter((r) => r.handle.id !== id);
-          this.emit();
+          this.store.publish(this.routes.filter((r) => r.handle.id !== id));
           resolve(result);
           return true;
         },
       };
       const entry: RouteEntry = { handle: handle, render: render as Render<unknown>, dismissible, fadeInMs };
       const at = replacing === undefined ? -1 : this.routes.findIndex((r) => r.handle.id === replacing);
-      this.routes = at < 0 ? [...this.routes, entry] : [...this.routes.slice(0, at + 1), entry, ...this.routes.slice(at + 1)];
-      this.emit();
+      this.store.publish(at < 0 ? [...this.routes, entry] : [...this.routes.slice(0, at + 1), entry, ...this.routes.slice(at + 1)]);
     });
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
