@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeLifecycle } from '../../../test/dialog_harness';
+import { fakeRoute } from '../../../test/fakes/fake_route';
 import { installPlatform } from '../../platform/index';
-import type { RouteHandle } from '../../ui/navigator';
 import { LocationRequiredController, WifiRequiredController } from './gate_controllers';
 
 let lifecycle: FakeLifecycle;
@@ -11,30 +11,11 @@ beforeEach(() => {
   installPlatform({ lifecycle });
 });
 
-function fakeRoute(): RouteHandle<boolean> & { readonly results: (boolean | undefined)[] } {
-  const results: (boolean | undefined)[] = [];
-  let closed = false;
-  return {
-    id: 1,
-    kind: 'dialog',
-    results,
-    get closed() {
-      return closed;
-    },
-    close(result?: boolean) {
-      if (closed) return false;
-      closed = true;
-      results.push(result);
-      return true;
-    },
-  };
-}
-
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('the gate controllers', () => {
   it('follow the foreground only while shown', async () => {
-    const route = fakeRoute();
+    const route = fakeRoute<boolean>();
     const wifiRadioEnabled = vi.fn(() => Promise.resolve(false));
     const controller = new WifiRequiredController({ wifiRadioEnabled, openWifiSettings: () => Promise.resolve(true), route });
     expect(lifecycle.listenerCount).toBe(0);
@@ -53,7 +34,7 @@ describe('the gate controllers', () => {
   });
 
   it('keep the snapshot as it was once the dialog closed before the answers came', async () => {
-    const route = fakeRoute();
+    const route = fakeRoute<boolean>();
     const blocked = deferred<boolean>();
     const opening = deferred<boolean>();
     const controller = new LocationRequiredController({
@@ -77,7 +58,7 @@ describe('the gate controllers', () => {
   });
 
   it('take the settings road for a press after the blocked check answered', async () => {
-    const route = fakeRoute();
+    const route = fakeRoute<boolean>();
     const requestLocationPermission = vi.fn(() => Promise.resolve({ granted: true, needsSettings: false }));
     const openAppSettingsPage = vi.fn(() => Promise.resolve(false));
     const controller = new LocationRequiredController({
