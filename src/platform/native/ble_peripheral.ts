@@ -1,17 +1,17 @@
-import {
-  AttStatus,
-  type BleAdvertiseOptions,
-  type BleAdvertisingState,
-  type BleConnectionEvent,
-  type BleMtuEvent,
-  type BlePeripheral,
-  type BleReadiness,
-  type BleReadRequest,
-  type BleReadRequestHandler,
-  type BleService,
-  type BleSubscriptionEvent,
-  type BleWriteRequest,
-  type BleWriteRequestHandler,
+import { AttStatus } from '../ble_peripheral';
+import type {
+  BleAdvertiseOptions,
+  BleAdvertisingState,
+  BleConnectionEvent,
+  BleMtuEvent,
+  BlePeripheral,
+  BleReadiness,
+  BleReadRequest,
+  BleReadRequestHandler,
+  BleService,
+  BleSubscriptionEvent,
+  BleWriteRequest,
+  BleWriteRequestHandler,
 } from '../ble_peripheral';
 import { EventEmitter } from '../events';
 import {
@@ -34,7 +34,6 @@ export const bleEventNames = {
   mtuChanged: 'mtuChanged',
   advertisingState: 'advertisingState',
 } as const;
-
 
 const readinessValues: ReadonlySet<string> = new Set<BleReadiness>([
   'notDetermined',
