@@ -39,7 +39,6 @@ describe('SnapshotStore', () => {
     store.publish(2);
     expect(first).toHaveBeenCalledTimes(2);
     expect(second).toHaveBeenCalledTimes(1);
-    expect(store.listenerCount).toBe(1);
   });
 
   it('keeps its last snapshot once closed and tells nobody again', () => {
@@ -51,7 +50,6 @@ describe('SnapshotStore', () => {
     store.publish(2);
     expect(listener).not.toHaveBeenCalled();
     expect(store.getSnapshot()).toBe(1);
-    expect(store.listenerCount).toBe(0);
   });
 });
 

@@ -35,10 +35,6 @@ export class SnapshotStore<S> {
     this.closed = true;
     this.listeners.clear();
   }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }
 
 /** Two records with the same keys holding the same values, each compared with `Object.is`. */

@@ -20,7 +20,6 @@ describe('TimerGroup', () => {
     expect(run.mock.calls).toEqual([['b']]);
     vi.advanceTimersByTime(1);
     expect(run.mock.calls).toEqual([['b'], ['a']]);
-    expect(timers.pending).toBe(0);
   });
 
   it('cancels one timer alone', () => {
@@ -40,7 +39,6 @@ describe('TimerGroup', () => {
     timers.after(10, run);
     timers.after(20, run);
     timers.clear();
-    expect(timers.pending).toBe(0);
     vi.advanceTimersByTime(100);
     expect(run).not.toHaveBeenCalled();
 
@@ -59,19 +57,16 @@ describe('TimerGroup', () => {
     timers.clear();
     await vi.advanceTimersByTimeAsync(0);
     expect(order).toEqual(['short', 'long']);
-    expect(timers.pending).toBe(0);
   });
 
-  it('resolves a waitFor once, whether its callback or the clear comes first', async () => {
+  it('resolves a waitFor when cleared before its callback came, and a late callback does no harm', async () => {
     const timers = new TimerGroup();
     let done: () => void = () => undefined;
     const settled = vi.fn();
     void timers.waitFor((callback) => (done = callback)).then(settled);
-    expect(timers.pending).toBe(1);
     timers.clear();
     done();
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toHaveBeenCalledTimes(1);
-    expect(timers.pending).toBe(0);
   });
 });

@@ -42,9 +42,4 @@ export class TimerGroup {
     this.running.clear();
     for (const done of [...this.waits]) done();
   }
-
-  /** Timers and waits still pending. */
-  get pending(): number {
-    return this.running.size + this.waits.size;
-  }
 }
