@@ -17,6 +17,7 @@ const coreFiles = [
   'src/language_store.ts',
   'src/platform/*.ts',
   'src/**/*_controller.ts',
+  'src/**/*_controllers.ts',
   'src/ui/route_handle.ts',
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];

@@ -7,6 +7,7 @@ import {
   deviceManageUrl,
   isCloudSite,
   isPrivateHost,
+  isRobotHotspot,
   pageHost,
   pageKey,
   tovrinoWifiNames,
@@ -345,6 +346,21 @@ describe('pageHost', () => {
     [undefined, undefined],
   ])('%j gives %j', (url, host) => {
     expect(pageHost(url)).toBe(host);
+  });
+});
+
+describe('isRobotHotspot', () => {
+  it.each<[string | undefined, boolean]>([
+    ['tovrino-1234', true],
+    ['  TOVRINO-a  ', true],
+    ['\u0085Tovrino-b\u0085', true],
+    ['tovrino-', true],
+    ['tovrino', false],
+    ['my-tovrino-1', false],
+    ['', false],
+    [undefined, false],
+  ])('%j gives %j', (name, hotspot) => {
+    expect(isRobotHotspot(name)).toBe(hotspot);
   });
 });
 

@@ -28,6 +28,11 @@ export const directUrl = 'http://192.168.4.1';
 /** Robot hotspot names start with this, compared against the lower-cased name. */
 export const robotHotspotPrefix = 'tovrino-';
 
+/** True for the name of a robot's own hotspot: trimmed and lower-cased, it starts with the prefix. */
+export function isRobotHotspot(wifiName: string | undefined): boolean {
+  return typeof wifiName === 'string' && trimWhiteSpace(wifiName).toLowerCase().startsWith(robotHotspotPrefix);
+}
+
 const langParameter = 'lang';
 
 /** True if the URL's host is the home site or belongs to the cloud domain. */
@@ -119,9 +124,8 @@ export function connectionMode(
   online: boolean | undefined,
   wifiName: string | undefined,
 ): ConnectionMode | undefined {
-  const name = typeof wifiName === 'string' ? trimWhiteSpace(wifiName).toLowerCase() : '';
   // Being joined to a robot hotspot wins over the probe.
-  if (name.startsWith(robotHotspotPrefix)) return ConnectionMode.direct;
+  if (isRobotHotspot(wifiName)) return ConnectionMode.direct;
   return online === true ? ConnectionMode.online : undefined;
 }
 
@@ -154,7 +158,7 @@ export function tovrinoWifiNames(names: readonly string[]): string[] {
   for (const name of names) {
     if (typeof name !== 'string') continue;
     const trimmed = trimWhiteSpace(name);
-    if (trimmed.toLowerCase().startsWith(robotHotspotPrefix)) kept.add(trimmed);
+    if (isRobotHotspot(trimmed)) kept.add(trimmed);
   }
   return [...kept].sort();
 }

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TovrinoApp } from '../src/main';
 import { SimAppState } from '../src/sim/sim_app_shell';
-import { isRobotHotspot, LocationPermission, type SimPhone } from '../src/sim/sim_phone';
+import { isRobotHotspot } from '../src/robot_url';
+import { LocationPermission, type SimPhone } from '../src/sim/sim_phone';
 import type { SimPlatform } from '../src/sim/sim_platform';
 import { frameBars, phoneFrameMetrics } from './frame_metrics';
 import { phoneScreenSize } from './phone_size';

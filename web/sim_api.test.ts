@@ -4,6 +4,7 @@ import { BleWaitController, type BleWaitHost } from '../src/screens/ble_provisio
 import { createSimPhone, homeNetwork } from '../src/sim/scenarios';
 import { createSimPlatform, type SimPlatform } from '../src/sim/sim_platform';
 import { SimSiteState } from '../src/sim/sim_site_state';
+import { afterFrame } from '../src/ui/after_frame';
 import { createSimApi } from './sim_api';
 import { createSimBluetooth, type SimBluetooth } from './sim_bluetooth';
 import type { SimBleOperationName, SimBleReadiness } from './tovrino_sim';
@@ -192,7 +193,7 @@ class TestHost implements BleWaitHost {
   }
 
   afterFrame(callback: () => void): void {
-    setTimeout(callback, 0);
+    afterFrame(callback);
   }
 
   scrollLogToEnd(): void {}

@@ -1,7 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SimAppState } from '../src/sim/sim_app_shell';
-import { isRobotHotspot, LocationPermission, LocationPromptAnswer } from '../src/sim/sim_phone';
+import { isRobotHotspot } from '../src/robot_url';
+import { LocationPermission, LocationPromptAnswer } from '../src/sim/sim_phone';
 import type { SimPlatform } from '../src/sim/sim_platform';
 import { SimScenarioName } from '../src/sim/scenarios';
 import { simSiteHosts } from '../src/sim/sim_site_state';

@@ -1,5 +1,15 @@
 import type { EventStream } from './events';
 
+/** The ATT statuses of the answers to a central's reads and writes. */
+export const AttStatus = {
+  success: 0x00,
+  readNotPermitted: 0x02,
+  writeNotPermitted: 0x03,
+  attributeNotFound: 0x0a,
+  failure: 0x101,
+} as const;
+export type AttStatus = (typeof AttStatus)[keyof typeof AttStatus];
+
 export type BleReadiness = 'notDetermined' | 'ready' | 'poweredOff' | 'unauthorized' | 'unsupported';
 
 export type BleCharacteristicProperty = 'read' | 'write' | 'writeWithoutResponse' | 'notify';

@@ -1,3 +1,5 @@
+import { TimerGroup } from '../timers';
+
 /** From the splash's insertion to the switch to the device screen. */
 export const splashDelayMs = 680;
 
@@ -10,22 +12,18 @@ export interface SplashOptions {
 
 /** The splash's one probe and its one switch to the device screen. */
 export class SplashController {
-  private timer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly timers = new TimerGroup();
 
   constructor(private readonly options: SplashOptions) {}
 
   /** Runs once: the view's hook starts a controller once. */
   start(): void {
     const online = this.options.probe();
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.options.openHome(online);
-    }, splashDelayMs);
+    this.timers.after(splashDelayMs, () => this.options.openHome(online));
   }
 
   /** A splash that went away switches to nothing; its probe goes on by itself. */
   dispose(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.timers.clear();
   }
 }

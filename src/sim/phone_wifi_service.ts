@@ -1,6 +1,8 @@
 import { type MethodChannel, MissingMethodError, PlatformCallError, wifiChannelName } from '../platform/index';
 import { isWifiMethod, WifiErrorCode, type WifiMethod } from '../platform/wifi_methods';
-import { isRobotHotspot, JoinOutcome, SettingsPage, type SimPhone } from './sim_phone';
+import { isRobotHotspot } from '../robot_url';
+import { TimerGroup } from '../timers';
+import { JoinOutcome, SettingsPage, type SimPhone } from './sim_phone';
 
 /** How long the simulated phone takes for its slower answers, in milliseconds. */
 export interface SimWifiTimings {
@@ -84,7 +86,7 @@ function joinReply(outcome: JoinOutcome, ssid: string): JoinReply {
 export class SimWifiChannel implements MethodChannel {
   private timingsNow: SimWifiTimings;
   private readonly pending = new Set<PendingReply>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerGroup();
   private runningTest: PendingReply | undefined;
   private disposed = false;
 
@@ -116,7 +118,6 @@ export class SimWifiChannel implements MethodChannel {
   /** Stops every timer; calls still waiting fail, and later calls too. */
   dispose(): void {
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const reply of [...this.pending]) reply.fail(new PlatformCallError(WifiErrorCode.unavailable, 'The phone Wi-Fi service has stopped'));
     this.runningTest = undefined;
@@ -228,27 +229,20 @@ export class SimWifiChannel implements MethodChannel {
     if (delay <= 0) {
       rejoin();
     } else {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        rejoin();
-      }, delay);
-      this.timers.add(timer);
+      this.timers.after(delay, rejoin);
     }
     return { ...joined };
   }
 
   /** A reply computed when the delay ends (at once for no delay), unless finished earlier. */
   private after(ms: number, compute: () => unknown): { promise: Promise<unknown>; reply: PendingReply } {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelTimer: (() => void) | undefined;
     let settle: { resolve: (value: unknown) => void; reject: (error: unknown) => void } | undefined;
     const promise = new Promise<unknown>((resolve, reject) => {
       settle = { resolve, reject };
     });
     const done = () => {
-      if (timer !== undefined) {
-        clearTimeout(timer);
-        this.timers.delete(timer);
-      }
+      cancelTimer?.();
       this.pending.delete(reply);
       if (this.runningTest === reply) this.runningTest = undefined;
     };
@@ -273,8 +267,7 @@ export class SimWifiChannel implements MethodChannel {
     if (ms <= 0) {
       run();
     } else {
-      timer = setTimeout(run, ms);
-      this.timers.add(timer);
+      cancelTimer = this.timers.after(ms, run);
     }
     return { promise, reply };
   }

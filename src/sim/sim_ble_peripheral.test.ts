@@ -7,14 +7,14 @@ import type {
   BleService,
   BleSubscriptionEvent,
 } from '../platform/ble_peripheral';
-import { PlatformCallError } from '../platform/index';
+import { AttStatus, PlatformCallError } from '../platform/index';
 import {
   advertisedLocalName,
   provisioningCharacteristicUuid,
   provisioningServiceUuid,
   wifiConnectCommand,
 } from '../provisioning/messages';
-import { type SimBleCentral, SimAttStatus, SimBleOperation, SimBlePeripheral } from './sim_ble_peripheral';
+import { type SimBleCentral, SimBleOperation, SimBlePeripheral } from './sim_ble_peripheral';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -325,7 +325,7 @@ describe('read and write requests', () => {
     });
     const first = ble.readRequest('robot-1', provisioningCharacteristicUuid, 0);
     const second = ble.readRequest('robot-1', provisioningCharacteristicUuid.toUpperCase(), 22);
-    expect(first).toEqual({ status: SimAttStatus.success, value: command.slice(0, 22) });
+    expect(first).toEqual({ status: AttStatus.success, value: command.slice(0, 22) });
     expect(second.value).toEqual(command.slice(22, 44));
     expect(seen).toEqual([0, 22]);
   });
@@ -337,13 +337,13 @@ describe('read and write requests', () => {
       writes.push(`${request.characteristicId}@${request.offset}:${decoder.decode(request.value ?? new Uint8Array(0))}`);
       return {};
     });
-    expect(ble.writeRequest('robot-1', provisioningCharacteristicUuid, 7, encoder.encode('{"a":1}')).status).toBe(SimAttStatus.success);
+    expect(ble.writeRequest('robot-1', provisioningCharacteristicUuid, 7, encoder.encode('{"a":1}')).status).toBe(AttStatus.success);
     expect(writes).toEqual([`${provisioningCharacteristicUuid}@7:{"a":1}`]);
   });
 
   it.each([
-    ['no handler', undefined, SimAttStatus.readNotPermitted, SimAttStatus.writeNotPermitted],
-    ['a throwing handler', 'throw', SimAttStatus.failure, SimAttStatus.failure],
+    ['no handler', undefined, AttStatus.readNotPermitted, AttStatus.writeNotPermitted],
+    ['a throwing handler', 'throw', AttStatus.failure, AttStatus.failure],
     ['a handler answering a status', 'status', 0x0e, 0x0e],
   ] as const)('with %s the central gets the ATT status', async (_name, handler, readStatus, writeStatus) => {
     await connected();
@@ -366,10 +366,10 @@ describe('read and write requests', () => {
   it('an unknown characteristic or a device without a link is not found', async () => {
     await connected();
     ble.setReadRequestHandler(() => ({ value: command, offset: 0 }));
-    expect(ble.readRequest('robot-1', '8f3a1c20-0000-0000-0000-000000000000', 0).status).toBe(SimAttStatus.attributeNotFound);
-    expect(ble.readRequest('robot-9', provisioningCharacteristicUuid, 0).status).toBe(SimAttStatus.attributeNotFound);
+    expect(ble.readRequest('robot-1', '8f3a1c20-0000-0000-0000-000000000000', 0).status).toBe(AttStatus.attributeNotFound);
+    expect(ble.readRequest('robot-9', provisioningCharacteristicUuid, 0).status).toBe(AttStatus.attributeNotFound);
     await settle(ble.clearServices());
-    expect(ble.readRequest('robot-1', provisioningCharacteristicUuid, 0).status).toBe(SimAttStatus.attributeNotFound);
+    expect(ble.readRequest('robot-1', provisioningCharacteristicUuid, 0).status).toBe(AttStatus.attributeNotFound);
   });
 });
 

@@ -1,4 +1,5 @@
 import {
+  AttStatus,
   type BleAdvertiseOptions,
   type BleAdvertisingState,
   type BleConnectionEvent,
@@ -14,7 +15,7 @@ import {
   PlatformCallError,
   type Unsubscribe,
 } from '../platform/index';
-import { SimTimers } from './sim_timers';
+import { TimerGroup } from '../timers';
 
 /** The operations of the facility that the panel and tests can make fail. */
 export const SimBleOperation = {
@@ -30,16 +31,6 @@ export const SimBleOperation = {
 export type SimBleOperation = (typeof SimBleOperation)[keyof typeof SimBleOperation];
 
 const allOperations: readonly SimBleOperation[] = Object.freeze(Object.values(SimBleOperation));
-
-/** The ATT statuses a central sees in answer to its reads and writes. */
-export const SimAttStatus = {
-  success: 0x00,
-  readNotPermitted: 0x02,
-  writeNotPermitted: 0x03,
-  attributeNotFound: 0x0a,
-  failure: 0x101,
-} as const;
-export type SimAttStatus = (typeof SimAttStatus)[keyof typeof SimAttStatus];
 
 export const defaultAttMtu = 23;
 const largestAttMtu = 517;
@@ -172,7 +163,7 @@ export class SimBlePeripheral implements BlePeripheral {
   readonly executeWriteEvents = new EventEmitter<BleExecuteWriteEvent>();
 
   private readonly timings: SimBleTimings;
-  private readonly timers = new SimTimers();
+  private readonly timers = new TimerGroup();
   private readonly changes = new EventEmitter<void>();
   private readinessValue: BleReadiness = 'ready';
   private advertisingState: BleAdvertisingState = 'idle';
@@ -377,16 +368,16 @@ export class SimBlePeripheral implements BlePeripheral {
   readRequest(deviceId: string, characteristicUuid: string, offset: number): SimBleAnswer {
     const device = this.devices.get(deviceId);
     const characteristic = this.findCharacteristic(characteristicUuid);
-    if (device === undefined || characteristic === undefined) return this.refusal(SimAttStatus.attributeNotFound);
+    if (device === undefined || characteristic === undefined) return this.refusal(AttStatus.attributeNotFound);
     const handler = this.readHandler;
-    if (handler === null) return this.refusal(SimAttStatus.readNotPermitted);
+    if (handler === null) return this.refusal(AttStatus.readNotPermitted);
     try {
       const result = handler({ deviceId, characteristicId: characteristic.uuid, offset, value: characteristic.value.slice() });
-      const status = result.status ?? SimAttStatus.success;
-      if (status !== SimAttStatus.success) return this.refusal(status);
+      const status = result.status ?? AttStatus.success;
+      if (status !== AttStatus.success) return this.refusal(status);
       return Object.freeze({ status, value: result.value.slice(0, device.mtu - 1) });
     } catch {
-      return this.refusal(SimAttStatus.failure);
+      return this.refusal(AttStatus.failure);
     }
   }
 
@@ -405,9 +396,9 @@ export class SimBlePeripheral implements BlePeripheral {
 
   /** The ATT Execute Write Request that ends a long write: applied (true) or cancelled (false). */
   executeWriteRequest(deviceId: string, execute: boolean): number {
-    if (!this.devices.has(deviceId)) return SimAttStatus.attributeNotFound;
+    if (!this.devices.has(deviceId)) return AttStatus.attributeNotFound;
     this.executeWriteEvents.emit(Object.freeze({ deviceId, execute }));
-    return SimAttStatus.success;
+    return AttStatus.success;
   }
 
   /** Stops every timer; links are dropped and nothing answers any more. */
@@ -473,17 +464,17 @@ export class SimBlePeripheral implements BlePeripheral {
 
   private write(deviceId: string, characteristicUuid: string, offset: number, value: Uint8Array, preparedWrite: boolean): SimBleAnswer {
     const characteristic = this.findCharacteristic(characteristicUuid);
-    if (!this.devices.has(deviceId) || characteristic === undefined) return this.refusal(SimAttStatus.attributeNotFound);
+    if (!this.devices.has(deviceId) || characteristic === undefined) return this.refusal(AttStatus.attributeNotFound);
     const handler = this.writeHandler;
-    if (handler === null) return this.refusal(SimAttStatus.writeNotPermitted);
+    if (handler === null) return this.refusal(AttStatus.writeNotPermitted);
     try {
       const result = handler({ deviceId, characteristicId: characteristic.uuid, offset, value: value.slice(), preparedWrite });
-      const status = result.status ?? SimAttStatus.success;
-      if (status !== SimAttStatus.success) return this.refusal(status);
+      const status = result.status ?? AttStatus.success;
+      if (status !== AttStatus.success) return this.refusal(status);
       if (!preparedWrite) return Object.freeze({ status, value: result.value?.slice() ?? new Uint8Array(0) });
       return Object.freeze({ status, offset: result.offset ?? offset, value: (result.value ?? value).slice() });
     } catch {
-      return this.refusal(SimAttStatus.failure);
+      return this.refusal(AttStatus.failure);
     }
   }
 

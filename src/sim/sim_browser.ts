@@ -8,8 +8,9 @@ import type {
   TlsCertificateError,
   Unsubscribe,
 } from '../platform/index';
-import { EventEmitter } from '../platform/index';
 import type { FrameAgentUrlChange } from './sim_frame_agent';
+import { sameFields, SnapshotStore } from '../snapshot_store';
+import { TimerGroup } from '../timers';
 import type { SimPhone } from './sim_phone';
 import {
   appUrlHost,
@@ -135,20 +136,20 @@ export class SimBrowserController implements BrowserController {
   private progress = 0;
   private load: Load | undefined;
   private loadIds = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The running load's next step; a new load or a stop ends it. */
+  private readonly timers = new TimerGroup();
   private frame: SimFrame | undefined;
   private readonly timings: SimBrowserTimings;
-  private readonly changes = new EventEmitter<void>();
-  private snapshot: SimBrowserSnapshot;
+  private readonly store: SnapshotStore<SimBrowserSnapshot>;
 
   constructor(private readonly env: SimBrowserEnvironment) {
     this.timings = Object.freeze({ ...defaultSimBrowserTimings, ...env.timings });
-    this.snapshot = this.makeSnapshot();
+    this.store = new SnapshotStore(this.makeSnapshot(), sameFields);
   }
 
-  readonly getSnapshot = (): SimBrowserSnapshot => this.snapshot;
+  readonly getSnapshot = (): SimBrowserSnapshot => this.store.getSnapshot();
 
-  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.listen(listener);
+  readonly subscribe = (listener: () => void): Unsubscribe => this.store.subscribe(listener);
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     return this.setting({ javaScriptMode: mode });
@@ -296,14 +297,14 @@ export class SimBrowserController implements BrowserController {
 
   /** Stops the running load and its timers; the page shown stays. */
   stop(): void {
-    this.clearTimer();
+    this.timers.clear();
     if (this.load === undefined) return;
     this.load = undefined;
     this.emit();
   }
 
   private start(url: string, step: HistoryStep, silent = false): void {
-    this.clearTimer();
+    this.timers.clear();
     const hidden = this.hiddenParameters();
     const load: Load = {
       id: ++this.loadIds,
@@ -429,21 +430,9 @@ export class SimBrowserController implements BrowserController {
   }
 
   private after(ms: number, run: () => void): void {
-    this.clearTimer();
-    if (ms <= 0) {
-      run();
-      return;
-    }
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      run();
-    }, ms);
-  }
-
-  private clearTimer(): void {
-    if (this.timer === undefined) return;
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.timers.clear();
+    if (ms <= 0) run();
+    else this.timers.after(ms, run);
   }
 
   private setting(patch: Partial<SimBrowserSettings>): Promise<void> {
@@ -477,19 +466,7 @@ export class SimBrowserController implements BrowserController {
   }
 
   private emit(): void {
-    const next = this.makeSnapshot();
-    const before = this.snapshot;
-    const same =
-      next.url === before.url &&
-      next.loadingUrl === before.loadingUrl &&
-      next.progress === before.progress &&
-      next.canGoBack === before.canGoBack &&
-      next.error === before.error &&
-      next.frameAttached === before.frameAttached &&
-      next.settings === before.settings;
-    if (same) return;
-    this.snapshot = next;
-    this.changes.emit();
+    this.store.publish(this.makeSnapshot());
   }
 }
 

@@ -101,6 +101,13 @@ describe('Wi-Fi and networks', () => {
     expect(phone.tryJoin('HomeNet')).toBe(JoinOutcome.joined);
   });
 
+  it('knows a robot hotspot by the app\'s own rule, blanks and U+0085 around the name included', () => {
+    const phone = createSimPhone('online');
+    phone.putNetwork({ ssid: '\u0085Tovrino-77 ', frequency: 2412 });
+    phone.tryJoin('\u0085Tovrino-77 ');
+    expect(phone.getSnapshot()).toMatchObject({ usualSsid: 'HomeNet', internetReachable: false });
+  });
+
   it('with Wi-Fi off nothing is joined', () => {
     const phone = createSimPhone('wifi-off');
     expect(phone.tryJoin('HomeNet', 'correct horse')).toBe(JoinOutcome.wifiOff);

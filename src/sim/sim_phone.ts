@@ -1,5 +1,6 @@
 import { type Locale, localeFromTag } from '../l10n/app_locale';
 import { EventEmitter, type Unsubscribe } from '../platform/index';
+import { isRobotHotspot } from '../robot_url';
 import { memoryStorage, type SimStorage } from './sim_storage';
 
 export const LocationPermission = { granted: 'granted', denied: 'denied', blocked: 'blocked' } as const;
@@ -84,13 +85,7 @@ export interface SimPhoneOptions {
   storage?: SimStorage;
 }
 
-export const robotHotspotPrefix = 'tovrino-';
 const savedLanguageKey = 'tovrino.sim.savedLanguage';
-
-/** Robot hotspots are recognised the way the robot names them. */
-export function isRobotHotspot(ssid: string): boolean {
-  return ssid.trim().toLowerCase().startsWith(robotHotspotPrefix);
-}
 
 type Facts = Omit<SimPhoneSnapshot, 'internetReachable'>;
 

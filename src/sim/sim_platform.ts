@@ -12,13 +12,13 @@ import {
   type Platform,
   PlatformCallError,
 } from '../platform/index';
+import { TimerGroup } from '../timers';
 import { SimAppShell } from './sim_app_shell';
 import { SimBrowserFactory, type SimBrowserTimings } from './sim_browser';
 import type { SimPhone, SimPhoneSnapshot } from './sim_phone';
 import { SimWifiChannel, type SimWifiTimings } from './phone_wifi_service';
 import { normalizeAppUrl } from './sim_site_address';
 import { SimSiteState, unreachableBecause } from './sim_site_state';
-import { SimTimers } from './sim_timers';
 
 /** How long the simulated network's answers take, in milliseconds. */
 export interface SimNetworkTimings {
@@ -101,7 +101,7 @@ function simConnectivity(phone: SimPhone): ConnectivityMonitor {
 }
 
 /** Resolves the home site's name only while the internet is reachable. */
-function simDns(phone: SimPhone, timers: SimTimers, timings: SimNetworkTimings): DnsResolver {
+function simDns(phone: SimPhone, timers: TimerGroup, timings: SimNetworkTimings): DnsResolver {
   return {
     lookup(host) {
       const known = typeof host === 'string' && host.trim().toLowerCase() === homeHost.toLowerCase();
@@ -122,7 +122,7 @@ function simDns(phone: SimPhone, timers: SimTimers, timings: SimNetworkTimings):
  * reachable, the robot while the phone is on its hotspot; everything else fails. A forced close
  * fails whatever is still open at once.
  */
-function simHttpClientFactory(phone: SimPhone, timers: SimTimers, timings: SimNetworkTimings): HttpClientFactory {
+function simHttpClientFactory(phone: SimPhone, timers: TimerGroup, timings: SimNetworkTimings): HttpClientFactory {
   return () => {
     let closed = false;
     const open = new Set<{ fail: (error: Error) => void; stop: () => void }>();
@@ -205,7 +205,7 @@ function noBluetooth(): BlePeripheral {
 /** The simulated phone as the app's platform: install it with installPlatform. */
 export function createSimPlatform(phone: SimPhone, options: SimPlatformOptions = {}): SimPlatform {
   const timings = Object.freeze({ ...defaultSimNetworkTimings, ...options.networkTimings });
-  const timers = new SimTimers();
+  const timers = new TimerGroup();
   const sites = options.sites ?? new SimSiteState();
   const wifiChannel = new SimWifiChannel(phone, options.wifiTimings);
   const shell = new SimAppShell(phone);

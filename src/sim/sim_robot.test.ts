@@ -10,6 +10,7 @@ import {
   wifiConnectCommand,
 } from '../provisioning/messages';
 import { BleWaitController, type BleWaitHost } from '../screens/ble_provision_screen/ble_wait_controller';
+import { afterFrame } from '../ui/after_frame';
 import { homeNetwork, simScenarios } from './scenarios';
 import { type SimBleOperation, SimBlePeripheral } from './sim_ble_peripheral';
 import { SimPhone } from './sim_phone';
@@ -38,7 +39,7 @@ class TestHost implements BleWaitHost {
   }
 
   afterFrame(callback: () => void): void {
-    setTimeout(callback, 0);
+    afterFrame(callback);
   }
 
   scrollLogToEnd(): void {}

@@ -1,15 +1,14 @@
-import { EventEmitter, type Unsubscribe } from '../platform/index';
+import { AttStatus, EventEmitter, type Unsubscribe } from '../platform/index';
 import { advertisedLocalName, provisioningCharacteristicUuid, provisioningServiceUuid } from '../provisioning/messages';
+import { TimerGroup } from '../timers';
 import {
   defaultAttMtu,
   type SimAdvertisement,
-  SimAttStatus,
   type SimBleCentral,
   type SimBlePeripheral,
 } from './sim_ble_peripheral';
 import type { SimPhone } from './sim_phone';
 import { robotMessageOf, robotReplyText, type SimRobotWifi } from './sim_robot_commands';
-import { SimTimers } from './sim_timers';
 
 /** What the robot answers about the Wi-Fi details once its failed replies are used up. */
 export const RobotReply = { accepted: 'accepted', failed: 'failed' } as const;
@@ -162,9 +161,9 @@ export class SimRobot {
   private readonly peripheral: SimBlePeripheral;
   private readonly phone: SimPhone;
   private readonly timings: SimRobotTimings;
-  private readonly timers = new SimTimers();
+  private readonly timers = new TimerGroup();
   /** Timers of the current link only: they stop when it ends. */
-  private readonly linkTimers = new SimTimers();
+  private readonly linkTimers = new TimerGroup();
   private readonly changes = new EventEmitter<void>();
 
   private behaviour: SimRobotBehaviour;
@@ -408,7 +407,7 @@ export class SimRobot {
       this.linkTimers.after(this.timings.gattMs, () => {
         const answer = this.peripheral.readRequest(this.id, provisioningCharacteristicUuid, offset);
         this.reads += 1;
-        if (answer.status !== SimAttStatus.success) {
+        if (answer.status !== AttStatus.success) {
           this.busy = false;
           this.addLog(`Read refused at offset ${offset} (ATT status 0x${answer.status.toString(16)})`);
           return;
@@ -465,7 +464,7 @@ export class SimRobot {
       }
       const answer = this.peripheral.writeRequest(this.id, provisioningCharacteristicUuid, piece.offset, piece.value);
       this.writes += 1;
-      if (answer.status !== SimAttStatus.success) {
+      if (answer.status !== AttStatus.success) {
         this.busy = false;
         this.addLog(`Write refused at offset ${piece.offset} (ATT status 0x${answer.status.toString(16)})`);
         return;

@@ -1,8 +1,8 @@
 import { homeHost } from '../config';
 import { EventEmitter, type Unsubscribe } from '../platform/index';
-import { directUrl, isCloudSite } from '../robot_url';
+import { directUrl, isCloudSite, isRobotHotspot } from '../robot_url';
 import { appUrlHost, SimLoadError } from './sim_site_address';
-import { isRobotHotspot, type SimPhoneSnapshot } from './sim_phone';
+import type { SimPhoneSnapshot } from './sim_phone';
 
 /** The robot's own address on its hotspot. */
 export const robotHost = appUrlHost(directUrl) ?? '192.168.4.1';

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { SnapshotStore } from '../snapshot_store';
 import { hiddenUnderneath, webAttributes } from './accessibility';
 import { useAppStrings } from './app_strings_context';
 import { FadeIn } from './fade_in';
@@ -36,27 +37,20 @@ interface RouteEntry {
  * promise for its result. The system back action reaches the top-most route first.
  */
 export class NavigatorController {
-  private routes: readonly RouteEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<readonly RouteEntry[]>([]);
   private readonly interceptors = new Map<number, () => void>();
   private nextId = 1;
 
   constructor(private readonly leaveApp: () => void = () => undefined) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): readonly RouteEntry[] => this.routes;
+  getSnapshot = (): readonly RouteEntry[] => this.store.getSnapshot();
 
   /** The route's fade-in has ended: the page it replaced is no longer drawn. */
   fadedIn(route: RouteHandle<unknown>): void {
     if (!this.routes.some((r) => r.handle === route && r.under)) return;
-    this.routes = this.routes.map((r) => (r.handle === route ? { ...r, under: undefined } : r));
-    this.emit();
+    this.store.publish(this.routes.map((r) => (r.handle === route ? { ...r, under: undefined } : r)));
   }
 
   /** Shows a full page above everything shown now. */
@@ -117,11 +111,15 @@ export class NavigatorController {
   /** The frame that showed the navigator went away: every route closes, so late results drop. */
   dispose(): void {
     this.closeAll();
-    this.listeners.clear();
+    this.store.close();
   }
 
   get routeCount(): number {
     return this.routes.length;
+  }
+
+  private get routes(): readonly RouteEntry[] {
+    return this.store.getSnapshot();
   }
 
   private add<T>(
@@ -145,8 +143,7 @@ export class NavigatorController {
           if (closed) return false;
           closed = true;
           this.interceptors.delete(id);
-          this.routes = this.routes.filter((r) => r.handle.id !== id);
-          this.emit();
+          this.store.publish(this.routes.filter((r) => r.handle.id !== id));
           resolve(result);
           return true;
         },
@@ -160,13 +157,8 @@ export class NavigatorController {
         under: under && { ...under, under: undefined },
       };
       const at = replacing === undefined ? -1 : this.routes.findIndex((r) => r.handle.id === replacing);
-      this.routes = at < 0 ? [...this.routes, entry] : [...this.routes.slice(0, at + 1), entry, ...this.routes.slice(at + 1)];
-      this.emit();
+      this.store.publish(at < 0 ? [...this.routes, entry] : [...this.routes.slice(0, at + 1), entry, ...this.routes.slice(at + 1)]);
     });
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

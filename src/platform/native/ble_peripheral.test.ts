@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleReadRequest, BleWriteRequest } from '../ble_peripheral';
-import { bleEventNames, createNativeBlePeripheral, GattStatus } from './ble_peripheral';
+import { AttStatus } from '../ble_peripheral';
+import { bleEventNames, createNativeBlePeripheral } from './ble_peripheral';
 import { NativeModuleNotLinkedError, type NativeEventSource } from './native_module';
 import type { Spec as BleModule } from './NativeTovrinoBlePeripheral';
 
@@ -54,7 +55,7 @@ describe('createNativeBlePeripheral', () => {
     });
     events.fire(bleEventNames.readRequest, { requestId: 4, deviceId: 'AA', characteristicId, offset: 22, value: null });
     expect(seen).toEqual([{ deviceId: 'AA', characteristicId, offset: 22, value: null }]);
-    expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(4, GattStatus.success, 22, [7, 8]);
+    expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(4, AttStatus.success, 22, [7, 8]);
   });
 
   it('hands written bytes to the write handler and answers an empty result as accepted at the same offset', () => {
@@ -67,14 +68,14 @@ describe('createNativeBlePeripheral', () => {
     events.fire(bleEventNames.writeRequest, { requestId: 9, deviceId: 'AA', characteristicId, offset: 3, value: [123, 125] });
     expect(seen).toHaveLength(1);
     expect(seen[0]?.value).toEqual(new Uint8Array([123, 125]));
-    expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(9, GattStatus.success, 3, null);
+    expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(9, AttStatus.success, 3, null);
   });
 
   it.each([
-    ['no read handler', bleEventNames.readRequest, { requestId: 1, deviceId: 'A', characteristicId, offset: 0 }, GattStatus.readNotPermitted],
-    ['no write handler', bleEventNames.writeRequest, { requestId: 1, deviceId: 'A', characteristicId, offset: 0, value: [1] }, GattStatus.writeNotPermitted],
-    ['bytes out of range', bleEventNames.writeRequest, { requestId: 1, deviceId: 'A', characteristicId, offset: 0, value: [256] }, GattStatus.failure],
-    ['no device id', bleEventNames.readRequest, { requestId: 1, characteristicId, offset: 0 }, GattStatus.failure],
+    ['no read handler', bleEventNames.readRequest, { requestId: 1, deviceId: 'A', characteristicId, offset: 0 }, AttStatus.readNotPermitted],
+    ['no write handler', bleEventNames.writeRequest, { requestId: 1, deviceId: 'A', characteristicId, offset: 0, value: [1] }, AttStatus.writeNotPermitted],
+    ['bytes out of range', bleEventNames.writeRequest, { requestId: 1, deviceId: 'A', characteristicId, offset: 0, value: [256] }, AttStatus.failure],
+    ['no device id', bleEventNames.readRequest, { requestId: 1, characteristicId, offset: 0 }, AttStatus.failure],
   ])('still answers a request with %s, so the central is not left waiting', (_name, event, payload, status) => {
     createNativeBlePeripheral(module, events);
     events.fire(event, payload);
@@ -87,7 +88,7 @@ describe('createNativeBlePeripheral', () => {
       throw new Error('handler fault');
     });
     events.fire(bleEventNames.readRequest, { requestId: 5, deviceId: 'A', characteristicId, offset: 2 });
-    expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(5, GattStatus.failure, 2, null);
+    expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(5, AttStatus.failure, 2, null);
   });
 
   it('carries the event streams and reports malformed events as stream errors', () => {

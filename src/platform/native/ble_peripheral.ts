@@ -1,3 +1,4 @@
+import { AttStatus } from '../ble_peripheral';
 import type {
   BleAdvertiseOptions,
   BleAdvertisingState,
@@ -34,15 +35,6 @@ export const bleEventNames = {
   advertisingState: 'advertisingState',
   executeWrite: 'executeWrite',
 } as const;
-
-/** The ATT statuses the app's answers use. */
-export const GattStatus = {
-  success: 0,
-  readNotPermitted: 2,
-  writeNotPermitted: 3,
-  failure: 0x101,
-} as const;
-export type GattStatus = (typeof GattStatus)[keyof typeof GattStatus];
 
 const readinessValues: ReadonlySet<string> = new Set<BleReadiness>([
   'notDetermined',
@@ -195,20 +187,20 @@ class NativeBlePeripheral implements BlePeripheral {
     const { requestId, request } = requestOf(payload);
     if (requestId === undefined) return;
     if (request === undefined) {
-      this.respond(requestId, { status: GattStatus.failure, offset: 0, value: null });
+      this.respond(requestId, { status: AttStatus.failure, offset: 0, value: null });
       return;
     }
     const handler = this.readHandler;
     if (handler === null) {
-      this.respond(requestId, { status: GattStatus.readNotPermitted, offset: request.offset, value: null });
+      this.respond(requestId, { status: AttStatus.readNotPermitted, offset: request.offset, value: null });
       return;
     }
     let answer: Answer;
     try {
       const result = handler(request);
-      answer = { status: result.status ?? GattStatus.success, offset: result.offset, value: result.value };
+      answer = { status: result.status ?? AttStatus.success, offset: result.offset, value: result.value };
     } catch {
-      answer = { status: GattStatus.failure, offset: request.offset, value: null };
+      answer = { status: AttStatus.failure, offset: request.offset, value: null };
     }
     this.respond(requestId, answer);
   }
@@ -221,24 +213,24 @@ class NativeBlePeripheral implements BlePeripheral {
     const { requestId, request, preparedWrite } = requestOf(payload);
     if (requestId === undefined) return;
     if (request === undefined) {
-      this.respond(requestId, { status: GattStatus.failure, offset: 0, value: null });
+      this.respond(requestId, { status: AttStatus.failure, offset: 0, value: null });
       return;
     }
     const handler = this.writeHandler;
     if (handler === null) {
-      this.respond(requestId, { status: GattStatus.writeNotPermitted, offset: request.offset, value: null });
+      this.respond(requestId, { status: AttStatus.writeNotPermitted, offset: request.offset, value: null });
       return;
     }
     let answer: Answer;
     try {
       const result = handler(Object.freeze({ ...request, preparedWrite }));
       answer = {
-        status: result.status ?? GattStatus.success,
+        status: result.status ?? AttStatus.success,
         offset: result.offset ?? request.offset,
         value: result.value ?? (preparedWrite ? (request.value ?? new Uint8Array(0)) : null),
       };
     } catch {
-      answer = { status: GattStatus.failure, offset: request.offset, value: null };
+      answer = { status: AttStatus.failure, offset: request.offset, value: null };
     }
     this.respond(requestId, answer);
   }

@@ -1,6 +1,6 @@
-import { useEffect, useId, useState } from 'react';
+import { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { readCurrentWifiName, testWifiConnection, type WifiTestResult } from '../../phone_wifi';
+import { testWifiConnection, type WifiTestResult } from '../../phone_wifi';
 import { webAttributes } from '../../ui/accessibility';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton, TextButton } from '../../ui/buttons';
@@ -8,12 +8,23 @@ import { DialogActions, DialogSurface } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
 import { type NavigatorController, useNavigator, useRoute, useRouteTitle } from '../../ui/navigator';
 import { colors, colorScheme } from '../../ui/theme';
-import { trimWhiteSpace } from '../../white_space';
+import { useController } from '../../ui/use_controller';
+import { type BleProvisionHost, BleProvisionController } from './ble_provision_controller';
 import { _BleWaitScreen } from './ble_wait_screen';
 import { _WifiTestDialog } from './wifi_test_dialog';
 
-/** The form's one error, kept as what it says so that it follows a language change. */
-type FormError = 'wifiNameRequired';
+/** The controller's way to the navigator: the test dialog and the waiting screen. */
+function formHost(navigator: NavigatorController): BleProvisionHost {
+  return {
+    showWifiTest: (ssid, password) =>
+      navigator.showDialog<WifiTestResult>(() => <_WifiTestDialog ssid={ssid} password={password} test={testWifiConnection} />, {
+        dismissible: false,
+      }),
+    openWaitScreen: (ssid, password) => {
+      void navigator.push(() => <_BleWaitScreen ssid={ssid} password={password} />);
+    },
+  };
+}
 
 /** The Wi-Fi name and password for the robot; a successful connection test opens the waiting screen. */
 export function BleProvisionScreen() {
@@ -21,37 +32,10 @@ export function BleProvisionScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const titleProps = useRouteTitle();
-  const [ssid, setSsid] = useState('');
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState<FormError | undefined>(undefined);
-  const [obscurePassword, setObscurePassword] = useState(true);
+  const [controller, { ssid, password, error, obscurePassword }] = useController(
+    () => new BleProvisionController({ route, host: formHost(navigator) }),
+  );
   const errorId = `wifi-name-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-
-  // _loadCurrentWifi: offered only while the user has typed nothing.
-  useEffect(() => {
-    void readCurrentWifiName().then((name) => {
-      const current = name?.trim() ?? '';
-      if (route.closed || current === '') return;
-      setSsid((typed) => (typed.trim() === '' ? current : typed));
-    });
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const _start = async () => {
-    const name = trimWhiteSpace(ssid);
-    if (name === '') {
-      setError('wifiNameRequired');
-      return;
-    }
-    setError(undefined);
-    const typedPassword = password;
-    const result = await navigator.showDialog<WifiTestResult>(
-      () => <_WifiTestDialog ssid={name} password={typedPassword} test={testWifiConnection} />,
-      { dismissible: false },
-    );
-    if (route.closed || result === undefined || !result.ok || result.cancelled) return;
-    route.close();
-    void navigator.push(() => <_BleWaitScreen ssid={name} password={typedPassword} />);
-  };
 
   return (
     <DialogSurface style={styles.surface}>
@@ -72,7 +56,7 @@ export function BleProvisionScreen() {
             accessibilityLabel={strings.wifiNameLabel}
             {...webAttributes(error === undefined ? {} : { 'aria-invalid': true, 'aria-describedby': errorId })}
             value={ssid}
-            onChangeText={setSsid}
+            onChangeText={controller.setSsid}
             keyboardType="default"
             autoCapitalize="none"
             autoCorrect={false}
@@ -86,9 +70,9 @@ export function BleProvisionScreen() {
             testID="password-input"
             accessibilityLabel={strings.wifiPassword}
             value={password}
-            onChangeText={setPassword}
+            onChangeText={controller.setPassword}
             secureTextEntry={obscurePassword}
-            onSubmitEditing={() => void _start()}
+            onSubmitEditing={() => void controller._start()}
             returnKeyType="go"
             keyboardType="default"
             autoCapitalize="none"
@@ -99,7 +83,7 @@ export function BleProvisionScreen() {
             testID="password-visibility"
             role="button"
             accessibilityLabel={obscurePassword ? strings.extra.showPassword : strings.extra.hidePassword}
-            onPress={() => setObscurePassword((obscured) => !obscured)}
+            onPress={controller.togglePasswordVisibility}
             style={({ pressed }) => [styles.eye, pressed ? styles.eyePressed : null]}
           >
             <Icon name={obscurePassword ? 'visibility' : 'visibilityOff'} size={24} color={colorScheme.onSurfaceVariant} />
@@ -115,7 +99,7 @@ export function BleProvisionScreen() {
       </ScrollView>
       <DialogActions style={styles.actions}>
         <TextButton label={strings.cancel} onPress={() => route.close()} testID="provision-cancel" />
-        <FilledButton label={strings.startProvision} onPress={() => void _start()} testID="start-access" />
+        <FilledButton label={strings.startProvision} onPress={() => void controller._start()} testID="start-access" />
       </DialogActions>
     </DialogSurface>
   );

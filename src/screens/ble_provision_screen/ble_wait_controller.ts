@@ -28,6 +28,8 @@ import {
 } from '../../provisioning/messages';
 import { type PeripheralClaim, peripheralLease } from '../../provisioning/peripheral_lease';
 import { ReceiveBuffer } from '../../provisioning/receive_buffer';
+import { sameFields, SnapshotStore } from '../../snapshot_store';
+import { TimerGroup } from '../../timers';
 
 export interface BleWaitSnapshot {
   readonly notice: RadarNotice;
@@ -80,8 +82,6 @@ function answerRead(source: Uint8Array, offset: number): BleReadResult {
   return { value: source.slice(start), offset };
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /**
  * One link of one robot. A robot that reconnects gets a new record, so whatever completes
  * later for its earlier link changes nothing about the new one.
@@ -98,7 +98,8 @@ interface Connection {
   /** The whole command went out in one notification. */
   delivered: boolean;
   incoming: ReceiveBuffer | undefined;
-  initialSendTimer: Timer | undefined;
+  /** Cancels the first send while it waits. */
+  initialSendTimer: (() => void) | undefined;
   /** The reboot command was notified: reads now answer it. */
   readsReboot: boolean;
   /** How far from offset 0 the reboot command was read without a gap. */
@@ -108,7 +109,7 @@ interface Connection {
 /** Links that were notified a reboot command cut short, waiting to read it. */
 interface RebootReadWait {
   readonly connections: readonly Connection[];
-  readonly timer: Timer;
+  readonly cancelTimer: () => void;
   readonly finish: (read: boolean) => void;
 }
 
@@ -128,7 +129,8 @@ export class BleWaitController {
   /** The robots now connected, in the order they connected. */
   private readonly _connected = new Map<string, Connection>();
   private connectionCount = 0;
-  private _retryTimer: Timer | undefined = undefined;
+  /** Cancels the retry while it waits. */
+  private _retryTimer: (() => void) | undefined = undefined;
   private _retryCount = 0;
   private _accepted = false;
   private _rebootPrompted = false;
@@ -147,8 +149,11 @@ export class BleWaitController {
   private rebootReadWait: RebootReadWait | undefined = undefined;
   private connectionSubscription: Unsubscribe | undefined = undefined;
   private streamSubscriptions: Unsubscribe[] = [];
-  private readonly listeners = new Set<() => void>();
-  private snapshot: BleWaitSnapshot;
+  private readonly store: SnapshotStore<BleWaitSnapshot>;
+  /** The first sends and the retry; they end with the screen. */
+  private readonly timers = new TimerGroup();
+  /** The reboot read wait outlives the screen, which closes right after the confirm. */
+  private readonly rebootTimers = new TimerGroup();
 
   constructor(options: BleWaitOptions) {
     this.ssid = options.ssid;
@@ -156,17 +161,12 @@ export class BleWaitController {
     this.peripheral = options.peripheral;
     this.host = options.host;
     this.strings = options.strings;
-    this.snapshot = this.makeSnapshot();
+    this.store = new SnapshotStore(this.makeSnapshot(), sameFields);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): BleWaitSnapshot => this.snapshot;
+  getSnapshot = (): BleWaitSnapshot => this.store.getSnapshot();
 
   start(): void {
     if (this.started || this.disposed) return;
@@ -187,9 +187,8 @@ export class BleWaitController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.listeners.clear();
-    this.cancelRetryTimer();
-    for (const connection of this._connected.values()) this.cancelInitialSend(connection);
+    this.store.close();
+    this.timers.clear();
     if (this.rebooting === 0) {
       this.handBack();
       return;
@@ -265,11 +264,11 @@ export class BleWaitController {
   _scheduleInitialSend(connection: Connection): void {
     if (this.disposed) return;
     this.cancelInitialSend(connection);
-    connection.initialSendTimer = setTimeout(() => {
+    connection.initialSendTimer = this.timers.after(initialSendDelayMs, () => {
       connection.initialSendTimer = undefined;
       if (this.disposed || this._rebootPrompted || !this.isCurrent(connection)) return;
       void this._sendWifi(connection);
-    }, initialSendDelayMs);
+    });
   }
 
   /** The retry is for this link: it does not fire on a robot that reconnected since. */
@@ -277,11 +276,11 @@ export class BleWaitController {
     if (this.disposed || this._accepted || this._retryCount >= maxAutomaticRetries) return;
     this._retryCount += 1;
     this.cancelRetryTimer();
-    this._retryTimer = setTimeout(() => {
+    this._retryTimer = this.timers.after(retryDelayMs, () => {
       this._retryTimer = undefined;
       if (this.disposed || this._accepted) return;
       if (this.isCurrent(connection)) void this._sendWifi(connection, { force: true, again: true });
-    }, retryDelayMs);
+    });
   }
 
   /** The Send again button. */
@@ -440,8 +439,8 @@ export class BleWaitController {
     this.endRebootReadWait(false);
     if (connections.every(this.hasRebootCommand)) return Promise.resolve(true);
     return new Promise((resolve) => {
-      const timer = setTimeout(() => this.endRebootReadWait(false), rebootReadWaitMs);
-      this.rebootReadWait = { connections, timer, finish: resolve };
+      const cancelTimer = this.rebootTimers.after(rebootReadWaitMs, () => this.endRebootReadWait(false));
+      this.rebootReadWait = { connections, cancelTimer, finish: resolve };
     });
   }
 
@@ -464,7 +463,7 @@ export class BleWaitController {
     const wait = this.rebootReadWait;
     if (wait === undefined) return;
     this.rebootReadWait = undefined;
-    clearTimeout(wait.timer);
+    wait.cancelTimer();
     wait.finish(read);
   }
 
@@ -677,14 +676,12 @@ export class BleWaitController {
   }
 
   private cancelRetryTimer(): void {
-    if (this._retryTimer === undefined) return;
-    clearTimeout(this._retryTimer);
+    this._retryTimer?.();
     this._retryTimer = undefined;
   }
 
   private cancelInitialSend(connection: Connection): void {
-    if (connection.initialSendTimer === undefined) return;
-    clearTimeout(connection.initialSendTimer);
+    connection.initialSendTimer?.();
     connection.initialSendTimer = undefined;
   }
 
@@ -700,18 +697,6 @@ export class BleWaitController {
 
   /** A new snapshot and a redraw, only when something the view shows changed. */
   private changed(): void {
-    if (this.disposed) return;
-    const s = this.snapshot;
-    if (
-      s.notice === this._notice &&
-      s.log === this._log &&
-      s.showLog === this._showLog &&
-      s.rebootPrompted === this._rebootPrompted &&
-      s.connectedCount === this._connected.size
-    ) {
-      return;
-    }
-    this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    if (!this.disposed) this.store.publish(this.makeSnapshot());
   }
 }

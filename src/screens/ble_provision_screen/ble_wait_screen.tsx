@@ -6,6 +6,7 @@ import type { BlePeripheral } from '../../platform/ble_peripheral';
 import { hasPlatformMember, platformMember } from '../../platform/index';
 import { RadarNotice, radarNoticeLabel } from '../../provisioning/messages';
 import { webAttributes } from '../../ui/accessibility';
+import { afterFrame } from '../../ui/after_frame';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton } from '../../ui/buttons';
 import { Icon } from '../../ui/icon';
@@ -21,11 +22,6 @@ import { missingBlePeripheral } from './missing_ble_peripheral';
 /** Two taps closer than this are a double tap. */
 const doubleTapMs = 300;
 const noInsets: EdgeInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
-
-function afterFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
-}
 
 /** Without the facility the start fails, and the log says that advertising did not start. */
 function peripheral(): BlePeripheral {

@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton } from '../../ui/buttons';
@@ -6,44 +5,21 @@ import { DialogSurface } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
 import { useBackInterceptor, useRoute, useRouteTitle } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
+import { useController } from '../../ui/use_controller';
+import { RebootController, type RebootOptions } from './reboot_controller';
 
 /** The system back action does nothing while the dialog is open. */
 const ignoreBack = (): void => undefined;
 
-export interface RebootDialogProps {
-  /** Sends the reboot command; true once it went to every connected robot. */
-  readonly onConfirm: () => Promise<boolean>;
-}
+export type RebootDialogProps = Omit<RebootOptions, 'route'>;
 
 /** Asks the user to restart the robot once it accepted the Wi-Fi details. */
 function RebootDialog({ onConfirm }: RebootDialogProps) {
   const strings = useAppStrings();
   const route = useRoute();
   const titleProps = useRouteTitle();
-  const [busy, setBusy] = useState(false);
-  const [notSent, setNotSent] = useState(false);
-  // A second tap can arrive before the redraw that disables the button.
-  const busyNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [controller, { busy, notSent }] = useController(() => new RebootController({ onConfirm, route }));
   useBackInterceptor(ignoreBack);
-
-  const _confirm = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setNotSent(false);
-    const sent = await onConfirm();
-    if (route.closed || !mounted.current || sent) return;
-    busyNow.current = false;
-    setBusy(false);
-    setNotSent(true);
-  };
 
   return (
     <DialogSurface radius={20} insetHorizontal={36} style={styles.surface}>
@@ -65,7 +41,7 @@ function RebootDialog({ onConfirm }: RebootDialogProps) {
         testID="reboot-confirm"
         label={strings.confirm}
         busy={busy}
-        onPress={() => void _confirm()}
+        onPress={() => void controller._confirm()}
         style={styles.confirm}
         labelStyle={styles.confirmLabel}
       />

@@ -1,4 +1,5 @@
 import { cancelWifiTest, type WifiTestResult } from '../../phone_wifi';
+import { SnapshotStore } from '../../snapshot_store';
 import type { RouteHandle } from '../../ui/route_handle';
 
 export interface WifiTestOptions {
@@ -11,30 +12,23 @@ export interface WifiTestOptions {
 
 /** The connection test of one dialog: started once, cancelled if the dialog goes first. */
 export class WifiTestController {
-  private _result: WifiTestResult | undefined = undefined;
+  /** The test's answer; none while it runs. */
+  private readonly store = new SnapshotStore<WifiTestResult | undefined>(undefined);
   private answered = false;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: WifiTestOptions) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  /** The test's answer; none while it runs. */
-  getSnapshot = (): WifiTestResult | undefined => this._result;
+  getSnapshot = (): WifiTestResult | undefined => this.store.getSnapshot();
 
   start(): void {
     const { ssid, password, test, route } = this.options;
     void test(ssid, password).then((reply) => {
       if (this.disposed || route.closed) return;
       this.answered = true;
-      this._result = reply;
-      for (const listener of [...this.listeners]) listener();
+      this.store.publish(reply);
       if (reply.ok && !reply.cancelled) route.close(reply);
     });
   }
@@ -49,7 +43,7 @@ export class WifiTestController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.listeners.clear();
+    this.store.close();
     if (!this.answered) void cancelWifiTest();
   }
 }

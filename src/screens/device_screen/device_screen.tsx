@@ -15,6 +15,7 @@ import {
 } from '../../phone_wifi';
 import { hasPlatformMember, platformMember } from '../../platform/index';
 import { ConnectionMode } from '../../robot_url';
+import { afterFrame } from '../../ui/after_frame';
 import { useAppLocale, useAppStrings } from '../../ui/app_strings_context';
 import { Icon } from '../../ui/icon';
 import { hiddenUnderneath, webAttributes } from '../../ui/accessibility';
@@ -46,11 +47,6 @@ function useInsets(): EdgeInsets {
 
 function leaveApp(): void {
   if (hasPlatformMember('systemNavigation')) platformMember('systemNavigation').leaveApp();
-}
-
-function afterFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
 }
 
 /** The controller's way to the navigator and the frame; texts and scope are those of the latest render. */

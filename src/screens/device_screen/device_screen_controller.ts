@@ -11,7 +11,9 @@ import {
 } from '../../phone_wifi';
 import { platformMember } from '../../platform/index';
 import type { BrowserController, Unsubscribe } from '../../platform/index';
-import { type ConnectionMode, connectionMode, deviceManageUrl, directUrl, pageHost, robotHotspotPrefix } from '../../robot_url';
+import { type ConnectionMode, connectionMode, deviceManageUrl, directUrl, isRobotHotspot, pageHost } from '../../robot_url';
+import { sameFields, SnapshotStore } from '../../snapshot_store';
+import { TimerGroup } from '../../timers';
 import { trimWhiteSpace } from '../../white_space';
 
 /** What the controller needs from the screen that shows it: dialogs, the system, the frame. */
@@ -71,10 +73,6 @@ export interface DeviceScreenOptions {
 const restoreRounds = 6;
 const restoreStepMs = 700;
 
-function sameSnapshot(a: DeviceScreenSnapshot, b: DeviceScreenSnapshot): boolean {
-  return (Object.keys(a) as (keyof DeviceScreenSnapshot)[]).every((key) => Object.is(a[key], b[key]));
-}
-
 function normalisedWifiName(name: string | undefined): string | undefined {
   const trimmed = typeof name === 'string' ? trimWhiteSpace(name) : '';
   return trimmed === '' ? undefined : trimmed;
@@ -108,26 +106,20 @@ export class DeviceScreenController {
 
   private started = false;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
-  /** Pending waits (timers and frame ends); dispose ends them all at once. */
-  private readonly pendingWaits = new Set<() => void>();
-  private _snapshot: DeviceScreenSnapshot;
+  private readonly store: SnapshotStore<DeviceScreenSnapshot>;
+  /** The restore's steps and frame ends; dispose ends them all at once. */
+  private readonly timers = new TimerGroup();
 
   constructor(options: DeviceScreenOptions) {
     this._online = options.online;
     this._host = options.host;
     this._screenLocale = options.locale;
-    this._snapshot = Object.freeze(this.computeSnapshot());
+    this.store = new SnapshotStore(Object.freeze(this.computeSnapshot()), sameFields);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): DeviceScreenSnapshot => this._snapshot;
+  getSnapshot = (): DeviceScreenSnapshot => this.store.getSnapshot();
 
   /** The screen was inserted. */
   start(): void {
@@ -148,9 +140,8 @@ export class DeviceScreenController {
     this._connectivitySubscription?.();
     this._connectivitySubscription = undefined;
     this._webController = undefined;
-    this.listeners.clear();
-    for (const end of [...this.pendingWaits]) end();
-    this.pendingWaits.clear();
+    this.store.close();
+    this.timers.clear();
   }
 
   /** The screen's language scope gave a new locale. */
@@ -376,7 +367,7 @@ export class DeviceScreenController {
       await this._refreshWifi();
       if (this.disposed) return;
       for (let round = 0; round < restoreRounds && this.onRobotHotspot; round += 1) {
-        await this.wait(restoreStepMs);
+        await this.timers.wait(restoreStepMs);
         if (this.disposed) return;
         await this._refreshWifi();
       }
@@ -405,12 +396,12 @@ export class DeviceScreenController {
     });
     await this._applyProbe(probeTovrino());
     for (let round = 1; round < restoreRounds && !this.disposed && this._isOnline !== true; round += 1) {
-      await this.wait(restoreStepMs);
+      await this.timers.wait(restoreStepMs);
       if (this.disposed) return;
       await this._applyProbe(probeTovrino());
     }
     if (this.disposed) return;
-    await this.frameEnd();
+    await this.timers.waitFor((done) => this._host.afterFrame(done));
     const controller = this._webController;
     if (this.disposed || controller === undefined) return;
     this.history.reset(homeUrl);
@@ -470,7 +461,7 @@ export class DeviceScreenController {
   }
 
   private get onRobotHotspot(): boolean {
-    return trimWhiteSpace(this._wifiName ?? '').toLowerCase().startsWith(robotHotspotPrefix);
+    return isRobotHotspot(this._wifiName);
   }
 
   private async _loadIgnoringFailure(controller: BrowserController, url: string): Promise<void> {
@@ -481,31 +472,6 @@ export class DeviceScreenController {
     }
   }
 
-  /** Resolves after `ms`, or at once when the screen goes away. */
-  private wait(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const end = (): void => {
-        clearTimeout(timer);
-        this.pendingWaits.delete(end);
-        resolve();
-      };
-      const timer = setTimeout(end, ms);
-      this.pendingWaits.add(end);
-    });
-  }
-
-  /** Resolves after the current frame, or at once when the screen goes away. */
-  private frameEnd(): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const end = (): void => {
-        this.pendingWaits.delete(end);
-        resolve();
-      };
-      this.pendingWaits.add(end);
-      this._host.afterFrame(end);
-    });
-  }
-
   private setState(change: () => void): void {
     if (this.disposed) return;
     change();
@@ -513,10 +479,7 @@ export class DeviceScreenController {
   }
 
   private rebuild(): void {
-    const next = this.computeSnapshot();
-    if (sameSnapshot(this._snapshot, next)) return;
-    this._snapshot = Object.freeze(next);
-    for (const listener of [...this.listeners]) listener();
+    this.store.publish(Object.freeze(this.computeSnapshot()));
   }
 
   private computeSnapshot(): DeviceScreenSnapshot {

@@ -1,13 +1,18 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { LocationPromptResult } from '../../phone_wifi';
-import { hasPlatformMember, platformMember } from '../../platform/index';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton, TextButton } from '../../ui/buttons';
 import { DialogSurface } from '../../ui/dialog';
 import { Icon, type IconName } from '../../ui/icon';
-import { type RouteHandle, useRoute, useRouteTitle } from '../../ui/navigator';
+import { useRoute, useRouteTitle } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
+import { useController } from '../../ui/use_controller';
+import {
+  type LocationRequiredOptions,
+  LocationRequiredController,
+  type WifiRequiredOptions,
+  WifiRequiredController,
+} from './gate_controllers';
 
 export interface ProvisionGateDialogProps {
   readonly icon: IconName;
@@ -56,78 +61,13 @@ function ProvisionGateDialog(props: ProvisionGateDialogProps) {
   );
 }
 
-/** Closes the dialog with true once `check` holds; the route closes at most once. */
-async function recheck(route: RouteHandle<boolean>, check: () => Promise<boolean>): Promise<void> {
-  if (route.closed) return;
-  if (await check().catch(() => false)) route.close(true);
-}
-
-/** A settings opener's outcome: a rejection counts as a page that did not open. */
-function opened(open: () => Promise<boolean>): Promise<boolean> {
-  return open().catch(() => false);
-}
-
-/** The latest props, for callbacks that outlive the render that made them. */
-function useLatest<T>(value: T): { readonly current: T } {
-  const holder = useRef(value);
-  useEffect(() => {
-    holder.current = value;
-  });
-  return holder;
-}
-
-/** Runs `onResumed` whenever the app comes back to the foreground while the dialog is shown. */
-function useForegroundRecheck(onResumed: () => void): void {
-  const latest = useLatest(onResumed);
-  useEffect(() => {
-    if (!hasPlatformMember('lifecycle')) return;
-    return platformMember('lifecycle').onStateChange((state) => {
-      if (state === 'resumed') latest.current();
-    });
-  }, [latest]);
-}
-
-/** A busy flag that a second press in the same tick already sees. */
-function useBusy(): readonly [boolean, (busy: boolean) => void, () => boolean] {
-  const [busy, setBusyState] = useState(false);
-  const flag = useRef(false);
-  const setBusy = (value: boolean) => {
-    flag.current = value;
-    setBusyState(value);
-  };
-  return [busy, setBusy, () => flag.current] as const;
-}
-
-/** Kept as a text key so that the line follows a language change. */
-type GateError = 'wifiSettingsFailed' | 'settingsFailed' | 'locationDenied';
-
-export interface WifiRequiredDialogProps {
-  readonly wifiRadioEnabled: () => Promise<boolean>;
-  /** Gives whether the system Wi-Fi settings opened. */
-  readonly openWifiSettings: () => Promise<boolean>;
-}
+export type WifiRequiredDialogProps = Omit<WifiRequiredOptions, 'route'>;
 
 /** Stays until Wi-Fi is on (true) or the user gives up (false). */
 function WifiRequiredDialog({ wifiRadioEnabled, openWifiSettings }: WifiRequiredDialogProps) {
   const strings = useAppStrings();
   const route = useRoute<boolean>();
-  const [busy, setBusy, isBusy] = useBusy();
-  const [error, setError] = useState<GateError | undefined>(undefined);
-  const latest = useLatest({ wifiRadioEnabled });
-
-  useForegroundRecheck(() => void recheck(route, latest.current.wifiRadioEnabled));
-
-  const open = async () => {
-    if (isBusy() || route.closed) return;
-    setBusy(true);
-    setError(undefined);
-    const ok = await opened(openWifiSettings);
-    if (!route.closed) {
-      if (!ok) setError('wifiSettingsFailed');
-      setBusy(false);
-    }
-    await recheck(route, wifiRadioEnabled);
-  };
+  const [controller, { busy, error }] = useController(() => new WifiRequiredController({ wifiRadioEnabled, openWifiSettings, route }));
 
   return (
     <ProvisionGateDialog
@@ -141,62 +81,18 @@ function WifiRequiredDialog({ wifiRadioEnabled, openWifiSettings }: WifiRequired
       actionTestID="wifi-required-open"
       actionLabel={strings.openWifi}
       busy={busy}
-      onAction={() => void open()}
+      onAction={() => void controller.open()}
     />
   );
 }
 
-export interface LocationRequiredDialogProps {
-  readonly requestLocationPermission: () => Promise<LocationPromptResult>;
-  readonly locationPermissionGranted: () => Promise<boolean>;
-  readonly locationPermissionBlocked: () => Promise<boolean>;
-  /** Gives whether the app's system settings page opened. */
-  readonly openAppSettingsPage: () => Promise<boolean>;
-}
+export type LocationRequiredDialogProps = Omit<LocationRequiredOptions, 'route'>;
 
 /** Stays until location permission is granted (true) or the user gives up (false). */
 function LocationRequiredDialog(props: LocationRequiredDialogProps) {
   const strings = useAppStrings();
   const route = useRoute<boolean>();
-  const [busy, setBusy, isBusy] = useBusy();
-  const [blocked, setBlocked] = useState(false);
-  const [error, setError] = useState<GateError | undefined>(undefined);
-  const latest = useLatest(props);
-
-  useForegroundRecheck(() => void recheck(route, latest.current.locationPermissionGranted));
-
-  useEffect(() => {
-    void latest.current
-      .locationPermissionBlocked()
-      .catch(() => false)
-      .then((isBlocked) => {
-        if (isBlocked && !route.closed) setBlocked(true);
-      });
-  }, [latest, route]);
-
-  const allow = async () => {
-    if (isBusy() || route.closed) return;
-    setBusy(true);
-    setError(undefined);
-    if (blocked) {
-      const ok = await opened(props.openAppSettingsPage);
-      if (!route.closed) {
-        if (!ok) setError('settingsFailed');
-        setBusy(false);
-      }
-      await recheck(route, props.locationPermissionGranted);
-      return;
-    }
-    const result = await props.requestLocationPermission().catch((): LocationPromptResult => ({ granted: false, needsSettings: true }));
-    if (route.closed) return;
-    if (result.granted) {
-      route.close(true);
-      return;
-    }
-    setBusy(false);
-    setBlocked(result.needsSettings);
-    setError(result.needsSettings ? undefined : 'locationDenied');
-  };
+  const [controller, { busy, error, blocked }] = useController(() => new LocationRequiredController({ ...props, route }));
 
   return (
     <ProvisionGateDialog
@@ -222,7 +118,7 @@ function LocationRequiredDialog(props: LocationRequiredDialogProps) {
       actionTestID="location-required-allow"
       actionLabel={blocked ? strings.openSettings : strings.allowLocation}
       busy={busy}
-      onAction={() => void allow()}
+      onAction={() => void controller.allow()}
     />
   );
 }

@@ -1,4 +1,5 @@
 import type { RobotWifiScan, WifiTestResult } from '../../phone_wifi';
+import { SnapshotStore } from '../../snapshot_store';
 import type { RouteHandle } from '../../ui/route_handle';
 
 /**
@@ -28,20 +29,16 @@ export interface RobotWifiOptions {
 
 /** The robot hotspot dialog's scans and joins; the first scan runs once, when it opens. */
 export class RobotWifiController {
-  private snapshot: RobotWifiSnapshot = Object.freeze({ networks: [], message: undefined, connecting: undefined, loading: true });
+  private readonly store = new SnapshotStore<RobotWifiSnapshot>(
+    Object.freeze({ networks: [], message: undefined, connecting: undefined, loading: true }),
+  );
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: RobotWifiOptions) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): RobotWifiSnapshot => this.snapshot;
+  getSnapshot = (): RobotWifiSnapshot => this.store.getSnapshot();
 
   start(): void {
     void this.options.scanRobotWifi().then(this.showScan);
@@ -67,7 +64,7 @@ export class RobotWifiController {
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.store.close();
   }
 
   private readonly showScan = (result: RobotWifiScan): void => {
@@ -86,8 +83,6 @@ export class RobotWifiController {
   }
 
   private update(change: Partial<RobotWifiSnapshot>): void {
-    if (this.disposed) return;
-    this.snapshot = Object.freeze({ ...this.snapshot, ...change });
-    for (const listener of [...this.listeners]) listener();
+    if (!this.disposed) this.store.publish(Object.freeze({ ...this.store.getSnapshot(), ...change }));
   }
 }

@@ -6,6 +6,7 @@ import type {
   TlsCertificateError,
 } from '../../platform/index';
 import { isCloudSite, isPrivateHost, withoutLangQuery } from '../../robot_url';
+import { sameFields, SnapshotStore } from '../../snapshot_store';
 import { parseUri } from '../../uri';
 
 /** What the host gives the web view on every rebuild. */
@@ -48,8 +49,7 @@ export class RobotWebViewController {
   private disposed = false;
   /** Openings and cloud reloads started; only the latest may still load. */
   private loadGeneration = 0;
-  private snapshot: RobotWebViewSnapshot = { progress: 0, browser: undefined };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<RobotWebViewSnapshot>({ progress: 0, browser: undefined }, sameFields);
 
   constructor(
     inputs: RobotWebViewInputs,
@@ -58,14 +58,9 @@ export class RobotWebViewController {
     this.inputs = inputs;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): RobotWebViewSnapshot => this.snapshot;
+  getSnapshot = (): RobotWebViewSnapshot => this.store.getSnapshot();
 
   /** Creates and announces the controller and opens the first site. Only the first call counts. */
   start(): void {
@@ -100,7 +95,7 @@ export class RobotWebViewController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.listeners.clear();
+    this.store.close();
     this.inputs.onControllerChanged(undefined);
   }
 
@@ -206,8 +201,6 @@ export class RobotWebViewController {
   }
 
   private emit(): void {
-    if (this.snapshot.progress === this._progress && this.snapshot.browser === this._controller) return;
-    this.snapshot = { progress: this._progress, browser: this._controller };
-    for (const listener of [...this.listeners]) listener();
+    this.store.publish({ progress: this._progress, browser: this._controller });
   }
 }

@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { fakeRoute } from '../../../test/fakes/fake_route';
+import { installPlatform } from '../../platform/index';
+import { type BleProvisionHost, BleProvisionController } from './ble_provision_controller';
+
+let channel: FakeMethodChannel;
+
+beforeEach(() => {
+  channel = new FakeMethodChannel().setReplies({ current: null });
+  installPlatform({ wifiChannel: channel });
+});
+
+function fixture() {
+  const route = fakeRoute();
+  const host = { showWifiTest: vi.fn<BleProvisionHost['showWifiTest']>(() => Promise.resolve(undefined)), openWaitScreen: vi.fn<BleProvisionHost['openWaitScreen']>() };
+  const controller = new BleProvisionController({ route, host });
+  return { route, host, controller };
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('BleProvisionController', () => {
+  it.each([
+    ['nothing typed', '', 'Home Net'],
+    ['blanks typed, U+0085 among them', ' \u0085 ', 'Home Net'],
+    ['a name typed', 'Mine', 'Mine'],
+  ])('offers the current Wi-Fi name, U+0085 trimmed, with %s', async (_name, typed, field) => {
+    const current = channel.hold('current');
+    const { controller } = fixture();
+    controller.start();
+    controller.setSsid(typed);
+    current.resolve({ ssid: '\u0085Home Net\u0085', frequency: 2437 });
+    await flush();
+    expect(controller.getSnapshot().ssid).toBe(field);
+  });
+
+  it('offers nothing to a form closed before the name came', async () => {
+    const current = channel.hold('current');
+    const { controller, route } = fixture();
+    controller.start();
+    route.close();
+    current.resolve({ ssid: 'Home Net', frequency: 2437 });
+    await flush();
+    expect(controller.getSnapshot().ssid).toBe('');
+  });
+});
