@@ -55,8 +55,13 @@ describe('NavigatorHost', () => {
     });
     // StrictMode runs the first mount's effect twice; what counts is that no later mount follows.
     const mountsBefore = mounts.mock.calls.length;
+    const newPageRenders = vi.fn<() => void>();
+    function NewPage() {
+      newPageRenders();
+      return <Text testID="new-page">device</Text>;
+    }
     act(() => {
-      if (first) void navigator.replace(first, () => <Text testID="new-page">device</Text>, { fadeInMs: 180 });
+      if (first) void navigator.replace(first, () => <NewPage />, { fadeInMs: 180 });
     });
 
     const leavingLayer = () => screen.queryByTestId('leaving-page')?.closest('[data-testid="page-layer"]');
@@ -73,10 +78,13 @@ describe('NavigatorHost', () => {
       fireEvent.animationEnd(screen.getByTestId('new-page'));
     });
     expect(leavingLayer()).not.toBeNull();
+    const rendersBeforeEnd = newPageRenders.mock.calls.length;
     act(() => {
       fireEvent.animationEnd(newLayer);
     });
     expect(leavingLayer()).toBeUndefined();
+    // The page beneath leaving does not draw the new page anew.
+    expect(newPageRenders).toHaveBeenCalledTimes(rendersBeforeEnd);
     // Drawn on, not made anew, while the new page faded in.
     expect(mounts).toHaveBeenCalledTimes(mountsBefore);
   });

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SnapshotStore } from '../snapshot_store';
 import { hiddenUnderneath, webAttributes } from './accessibility';
@@ -234,6 +234,10 @@ function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leavin
     },
   }));
   const dialog = entry.handle.kind === 'dialog';
+  // The same element while the route is the same, so that a change of the stack around it (the
+  // page beneath leaving at the end of a fade) does not draw its content anew.
+  const { render, handle } = entry;
+  const content = useMemo(() => render(handle), [render, handle]);
   const keys = webAttributes({
     onKeyDown: (event: KeyboardEvent) => {
       if (event.key === 'Escape' && escapeGoesBack) {
@@ -256,7 +260,7 @@ function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leavin
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={() => controller.barrierTapped(entry.handle)}
             />
-            {entry.render(entry.handle)}
+            {content}
           </View>
         ) : (
           <FadeIn
@@ -265,7 +269,7 @@ function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leavin
             leaving={leaving}
             layerProps={{ ...hiddenUnderneath(covered || leaving), ...keys }}
           >
-            {entry.render(entry.handle)}
+            {content}
           </FadeIn>
         )}
       </RouteTitleContext.Provider>
