@@ -149,6 +149,30 @@ describe('axe-core on every screen and dialog', () => {
     await expectClean(page, 'restore message', blinking);
   });
 
+  // With reduced motion the blinking labels hold still at full strength, so they are scanned too.
+  it('finds nothing serious on the restart hint with reduced motion', async () => {
+    const page = await start('online');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
+    await menu(page, 'ble-setup-menu');
+    await expect.poll(() => page.getByTestId('ssid-input').inputValue(), { timeout: 10_000 }).toBe('HomeNet');
+    await page.getByTestId('password-input').fill('correct horse');
+    await page.getByTestId('start-access').click();
+    await expect.poll(() => page.getByTestId('restart-robot').isVisible(), { timeout: 15_000 }).toBe(true);
+    await settled(page);
+    expect(await page.getByTestId('restart-robot').evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+    await expectClean(page, 'waiting screen, reduced motion');
+  });
+
+  it('finds nothing serious on the direct-mode label with reduced motion', async () => {
+    const page = await start('hotspot');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Direct mode (offline)');
+    await settled(page);
+    expect(await modeLabel(page).evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+    await expectClean(page, 'direct mode, reduced motion');
+  });
+
   it('finds nothing serious on the offline notice', async () => {
     const page = await start('offline');
     await expect.poll(() => page.getByTestId('offline-notice').isVisible(), { timeout: 15_000 }).toBe(true);
