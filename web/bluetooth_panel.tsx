@@ -272,6 +272,7 @@ function RobotSection({ robot, state }: { robot: SimRobot; state: SimRobotState 
       <BehaviourControls robot={robot} state={state} />
       <Note testID={`panel-${id}-counts`}>
         Reads {state.reads} · writes {state.writes} · notifications {state.notifications} · replies {state.replies.length}
+        {state.failedSends > 0 ? ` · failed sends ${state.failedSends}` : ''}
         {state.wifi ? ` · has Wi-Fi "${state.wifi.ssid}"` : ''}
       </Note>
       <RobotLog id={id} lines={state.log} />

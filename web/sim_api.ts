@@ -165,6 +165,7 @@ function robotStateOf(robot: SimRobot): TovrinoSimRobotState {
     reads: r.reads,
     writes: r.writes,
     notifications: r.notifications,
+    failedSends: r.failedSends,
     wifi: r.wifi ? { ssid: r.wifi.ssid, password: r.wifi.password } : null,
     online: r.online,
     log: [...r.log],

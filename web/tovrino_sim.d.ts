@@ -151,16 +151,18 @@ export interface SimRobotBehaviourState {
   /** Failed replies before the one `reply` names. */
   readonly failTimes: number;
   /**
-   * One write, a long write with offsets, or plain writes of pieces appended. A strict robot
-   * writes at most MTU − 3 bytes per write request and MTU − 5 per piece of a long write, so a
-   * longer reply "in one write" goes as a long write.
+   * One write, a long write (prepared writes at rising offsets, then an execute), or plain writes
+   * of pieces appended. A strict robot writes at most MTU − 3 bytes per write request and MTU − 5
+   * per piece of a long write, so a longer reply "in one write" goes as a long write.
    */
   readonly replyAs: 'one' | 'offsets' | 'appends';
   /**
    * Acts only on a value that parses as one whole JSON object: a notification that does not
    * (one cut short by the MTU) makes it read the value in full, in pieces at offsets. False: a
-   * lenient robot, which restarts on a reboot command cut short and writes a reply of any
-   * length in one write. Default true.
+   * lenient robot, which restarts on a reboot command cut short, writes a reply of any length in
+   * one write and does not check the phone's echo of the pieces of a long write. A strict robot
+   * cancels a long write whose piece the phone does not echo (offset and value) and counts a
+   * failed send. Default true.
    */
   readonly strict: boolean;
   /** Its reply carries the command it acted on beside "__status": {"__status":0,"cmd":{...}}, password included. Default false. */
@@ -189,6 +191,8 @@ export interface TovrinoSimRobotState {
   readonly reads: number;
   readonly writes: number;
   readonly notifications: number;
+  /** Replies that did not go out whole: a write the phone refused, or a long write it cancelled. */
+  readonly failedSends: number;
   /** The Wi-Fi details it received since it was powered on. */
   readonly wifi: { readonly ssid: string; readonly password: string } | null;
   /** Restarted onto its Wi-Fi network. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStrings } from '../l10n/app_strings';
 import { installPlatform } from '../platform/index';
-import type { BleService } from '../platform/index';
+import type { BleService, BleWriteRequest, BleWriteResult } from '../platform/index';
 import {
   advertisedLocalName,
   maskedCommandText,
@@ -196,25 +196,32 @@ describe('replies', () => {
     expect(controller?.getSnapshot().rebootPrompted).toBe(true);
   });
 
-  // A strict robot's long write carries MTU − 5 bytes a piece, plain writes MTU − 3.
+  // A strict robot's long write carries MTU − 5 bytes a piece, plain writes MTU − 3; a long write
+  // ends with an execute, also one of a single piece.
   it.each([
-    ['offsets', true, 18, [0, 18, 36, 0]],
-    ['offsets', false, 20, [0, 20, 40, 0]],
-    ['appends', true, 20, [0, 0, 0, 0]],
-    ['appends', false, 20, [0, 0, 0, 0]],
-  ] as const)('a reply written in pieces (%s, strict %s) is reassembled', async (replyAs, strict, size, offsets) => {
-    const written: number[] = [];
+    ['offsets', true, 18, ['prepare 0', 'prepare 18', 'prepare 36', 'execute', 'prepare 0', 'execute']],
+    ['offsets', false, 20, ['prepare 0', 'prepare 20', 'prepare 40', 'execute', 'prepare 0', 'execute']],
+    ['appends', true, 20, ['write 0', 'write 0', 'write 0', 'write 0']],
+    ['appends', false, 20, ['write 0', 'write 0', 'write 0', 'write 0']],
+  ] as const)('a reply written in pieces (%s, strict %s) is reassembled', async (replyAs, strict, size, requests) => {
+    const written: string[] = [];
     const write = ble.writeRequest.bind(ble);
+    const prepare = ble.prepareWriteRequest.bind(ble);
     vi.spyOn(ble, 'writeRequest').mockImplementation((device, characteristic, offset, value) => {
-      written.push(offset);
+      written.push(`write ${offset}`);
       return write(device, characteristic, offset, value);
     });
+    vi.spyOn(ble, 'prepareWriteRequest').mockImplementation((device, characteristic, offset, value) => {
+      written.push(`prepare ${offset}`);
+      return prepare(device, characteristic, offset, value);
+    });
+    ble.executeWriteEvents.listen(({ execute }) => written.push(execute ? 'execute' : 'cancel'));
     open();
     robots.robot.powerOn({ replyAs, strict, failTimes: 1 });
     await advance(3000);
     const pieces = Math.ceil(failed.length / size);
-    expect(robots.robot.state()).toMatchObject({ replies: [failed, accepted], writes: pieces + 1 });
-    expect(written).toEqual(offsets);
+    expect(robots.robot.state()).toMatchObject({ replies: [failed, accepted], writes: pieces + 1, failedSends: 0 });
+    expect(written).toEqual(requests);
     // The pieces before the last show as they come; the last completes the reply.
     expect(log().slice(0, pieces)).toEqual([
       ...Array.from({ length: pieces - 1 }, (_, i) => failed.slice(i * size, (i + 1) * size)),
@@ -421,7 +428,11 @@ class BarePhone {
   value: Uint8Array = command;
   /** The offsets of the read requests, in order. */
   readonly reads: number[] = [];
-  readonly writes: { readonly offset: number; readonly bytes: Uint8Array }[] = [];
+  readonly writes: { readonly offset: number; readonly bytes: Uint8Array; readonly prepared: boolean }[] = [];
+  /** The ends of long writes: true executed, false cancelled. */
+  readonly executes: boolean[] = [];
+  /** The answer to a prepared write; by default its own offset and value. */
+  answerPrepared: (request: BleWriteRequest) => BleWriteResult = ({ offset, value }) => ({ offset, value: value ?? new Uint8Array(0) });
   /** Refuses the read requests at this offset and above. */
   refuseReadsFrom = Infinity;
   /** Called after each read request is answered. */
@@ -434,10 +445,12 @@ class BarePhone {
       this.afterRead(offset);
       return answer;
     });
-    ble.setWriteRequestHandler(({ offset, value }) => {
-      this.writes.push({ offset, bytes: value ?? new Uint8Array(0) });
-      return {};
+    ble.setWriteRequestHandler((request) => {
+      const { offset, value, preparedWrite } = request;
+      this.writes.push({ offset, bytes: value ?? new Uint8Array(0), prepared: preparedWrite });
+      return preparedWrite ? this.answerPrepared(request) : {};
     });
+    ble.executeWriteEvents.listen(({ execute }) => this.executes.push(execute));
     const service: BleService = {
       uuid: provisioningServiceUuid,
       primary: true,
@@ -608,6 +621,68 @@ describe('against the phone\'s Bluetooth alone', () => {
       expect(phoneSide.writtenText()).toBe(reply);
       const parsed = JSON.parse(reply) as { cmd: unknown };
       expect(parsed.cmd).toEqual({ __p: '/hw/wifi/sta/save', ssid, pwd: password });
+    });
+  });
+
+  describe('a long write and the echo of its pieces', () => {
+    type Answer = (request: BleWriteRequest) => BleWriteResult;
+    const echoes: Answer = ({ offset, value }) => ({ offset, value: value ?? new Uint8Array(0) });
+    // The old phone answered every write alike: no value.
+    const noValue: Answer = () => ({ value: new Uint8Array(0) });
+    const shiftedOffset: Answer = ({ offset, value }) => ({ offset: offset + 1, value: value ?? new Uint8Array(0) });
+    /** Prepared writes of the failed reply at MTU 23: 18 bytes each for the strict robot, 20 for the lenient one. */
+    const pieces = (size: number) => Math.ceil(failed.length / size);
+
+    it.each<[string, boolean, Answer]>([
+      ['echoes each piece', true, echoes],
+      ['echoes each piece', false, echoes],
+      ['answers with no value', false, noValue],
+      ['echoes another offset', false, shiftedOffset],
+    ])('a phone that %s: the robot (strict %s) executes the long write', async (_case, strict, answer) => {
+      await linked({ strict, reply: 'failed', replyAs: 'offsets' });
+      phoneSide.answerPrepared = answer;
+      await phoneSide.notify(commandText);
+      await settle();
+      const size = strict ? 18 : 20;
+      expect(phoneSide.writes.map((w) => [w.prepared, w.offset])).toEqual(
+        Array.from({ length: pieces(size) }, (_, i) => [true, i * size]),
+      );
+      expect(phoneSide.executes).toEqual([true]);
+      expect(phoneSide.writtenText()).toBe(failed);
+      expect(robots.robot.state()).toMatchObject({ replies: [failed], failedSends: 0, writes: pieces(size) });
+    });
+
+    it.each<[string, Answer, string]>([
+      ['answers with no value', noValue, '(offset 0, 0 of 18 bytes)'],
+      ['echoes another offset', shiftedOffset, '(offset 1, 18 of 18 bytes)'],
+    ])('a phone that %s: the strict robot cancels at the first piece and counts a failed send', async (_case, answer, detail) => {
+      await linked({ reply: 'failed', replyAs: 'offsets' });
+      phoneSide.answerPrepared = answer;
+      await phoneSide.notify(commandText);
+      await settle();
+      expect(phoneSide.writes.map((w) => [w.prepared, w.offset])).toEqual([[true, 0]]);
+      expect(phoneSide.executes).toEqual([false]);
+      expect(robots.robot.state()).toMatchObject({ replies: [], failedSends: 1, writes: 1, wifi: { ssid, password } });
+      expect(robots.robot.log.at(-1)).toBe(
+        `Prepare Write Response at offset 0 does not echo the piece ${detail}; long write cancelled`,
+      );
+      // Not stuck: the next command it is sent brings a new reply.
+      phoneSide.answerPrepared = echoes;
+      await phoneSide.notify(commandText);
+      await settle();
+      expect(robots.robot.state()).toMatchObject({ replies: [failed], failedSends: 1 });
+      expect(phoneSide.executes).toEqual([false, true]);
+    });
+
+    it('a refused piece ends the long write with a cancel, for the lenient robot too', async () => {
+      await linked({ strict: false, reply: 'failed', replyAs: 'offsets' });
+      phoneSide.answerPrepared = (request) => (request.offset > 0 ? { status: 0x0d } : echoes(request));
+      await phoneSide.notify(commandText);
+      await settle();
+      expect(phoneSide.writes.map((w) => w.offset)).toEqual([0, 20]);
+      expect(phoneSide.executes).toEqual([false]);
+      expect(robots.robot.state()).toMatchObject({ replies: [], failedSends: 1 });
+      expect(robots.robot.log.at(-1)).toBe('Write refused at offset 20 (ATT status 0xd); long write cancelled');
     });
   });
 });

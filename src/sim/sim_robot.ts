@@ -27,13 +27,25 @@ export interface SimRobotBehaviour {
   readonly failTimes: number;
   readonly replyAs: ReplyAs;
   /**
-   * Acts only on a value that parses as a whole JSON object, and writes no more per request
-   * than the link carries; a lenient robot acts on a reboot command cut short, and writes its
-   * reply in one request whatever its length.
+   * Acts only on a value that parses as a whole JSON object, writes no more per request than
+   * the link carries, and cancels a long write whose piece the phone does not echo; a lenient
+   * robot acts on a reboot command cut short, writes its reply in one request whatever its
+   * length, and does not look at the echo.
    */
   readonly strict: boolean;
   /** The reply carries the command it acted on as "cmd", password included. */
   readonly echo: boolean;
+}
+
+interface ReplyPiece {
+  readonly offset: number;
+  readonly value: Uint8Array;
+}
+
+/** A long write goes as prepared writes, then an execute; otherwise each piece is a write of its own. */
+interface ReplyPlan {
+  readonly longWrite: boolean;
+  readonly pieces: readonly ReplyPiece[];
 }
 
 export const defaultRobotBehaviour: SimRobotBehaviour = Object.freeze({
@@ -101,6 +113,8 @@ export interface SimRobotState {
   /** ATT write requests made (one per piece). */
   readonly writes: number;
   readonly notifications: number;
+  /** Replies that did not go out whole: a write the phone refused, or a long write it cancelled. */
+  readonly failedSends: number;
   /** The Wi-Fi details it was given since it was powered on. */
   readonly wifi: SimRobotWifi | undefined;
   readonly online: boolean;
@@ -121,6 +135,10 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
     at += part.length;
   }
   return joined;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 function isSetupCharacteristic(uuid: string): boolean {
@@ -182,6 +200,7 @@ export class SimRobot {
   private reads = 0;
   private writes = 0;
   private notifications = 0;
+  private failedSends = 0;
   private wifi: SimRobotWifi | undefined = undefined;
   private logLines: readonly string[] = Object.freeze([]);
   private disposed = false;
@@ -453,20 +472,33 @@ export class SimRobot {
     const fails = this.failedReplies < failTimes || reply === RobotReply.failed;
     if (this.failedReplies < failTimes) this.failedReplies += 1;
     const text = robotReplyText(fails, echo ? command : undefined);
-    const pieces = this.replyPieces(encoder.encode(text));
+    const { longWrite, pieces } = this.replyPlan(encoder.encode(text));
+    const replied = (): void => {
+      this.busy = false;
+      this.replies = Object.freeze([...this.replies, text]);
+      this.addLog(`Replied ${text} in ${pieces.length} ${pieces.length === 1 ? 'write' : 'writes'}`);
+    };
     const writeAt = (index: number): void => {
       const piece = pieces[index];
       if (piece === undefined) {
-        this.busy = false;
-        this.replies = Object.freeze([...this.replies, text]);
-        this.addLog(`Replied ${text} in ${pieces.length} ${pieces.length === 1 ? 'write' : 'writes'}`);
+        if (longWrite) this.linkTimers.after(this.timings.gattMs, () => this.executeLongWrite(replied));
+        else replied();
         return;
       }
-      const answer = this.peripheral.writeRequest(this.id, provisioningCharacteristicUuid, piece.offset, piece.value);
+      const answer = longWrite
+        ? this.peripheral.prepareWriteRequest(this.id, provisioningCharacteristicUuid, piece.offset, piece.value)
+        : this.peripheral.writeRequest(this.id, provisioningCharacteristicUuid, piece.offset, piece.value);
       this.writes += 1;
       if (answer.status !== AttStatus.success) {
-        this.busy = false;
-        this.addLog(`Write refused at offset ${piece.offset} (ATT status 0x${answer.status.toString(16)})`);
+        this.sendFailed(`Write refused at offset ${piece.offset} (ATT status 0x${answer.status.toString(16)})`, longWrite);
+        return;
+      }
+      if (longWrite && this.behaviour.strict && !(answer.offset === piece.offset && sameBytes(answer.value, piece.value))) {
+        this.sendFailed(
+          `Prepare Write Response at offset ${piece.offset} does not echo the piece ` +
+            `(offset ${answer.offset ?? 'none'}, ${answer.value.length} of ${piece.value.length} bytes)`,
+          true,
+        );
         return;
       }
       if (index + 1 < pieces.length) this.linkTimers.after(this.timings.gattMs, () => writeAt(index + 1));
@@ -475,21 +507,36 @@ export class SimRobot {
     writeAt(0);
   }
 
+  private executeLongWrite(replied: () => void): void {
+    const status = this.peripheral.executeWriteRequest(this.id, true);
+    if (status === AttStatus.success) replied();
+    else this.sendFailed(`Execute Write refused (ATT status 0x${status.toString(16)})`, false);
+  }
+
+  /** The reply did not go out; the phone drops the pieces of a long write that is cancelled. */
+  private sendFailed(why: string, cancelLongWrite: boolean): void {
+    this.busy = false;
+    this.failedSends += 1;
+    if (cancelLongWrite) this.peripheral.executeWriteRequest(this.id, false);
+    this.addLog(cancelLongWrite ? `${why}; long write cancelled` : why);
+  }
+
   /**
    * A write request carries MTU − 3 bytes and each prepared write of a long write MTU − 5, so a
    * strict robot sends a longer reply "in one write" as a long write; a lenient one writes it whole.
    */
-  private replyPieces(bytes: Uint8Array): readonly { readonly offset: number; readonly value: Uint8Array }[] {
+  private replyPlan(bytes: Uint8Array): ReplyPlan {
     const { replyAs, strict } = this.behaviour;
     const request = this.mtu - 3;
     const prepared = strict ? this.mtu - 5 : request;
-    const inOne = replyAs === ReplyAs.one && (!strict || bytes.length <= request);
-    if (inOne) return [{ offset: 0, value: bytes }];
-    const offsets = replyAs !== ReplyAs.appends;
-    const size = Math.max(1, offsets ? prepared : request);
-    const pieces: { offset: number; value: Uint8Array }[] = [];
-    for (let at = 0; at < bytes.length; at += size) pieces.push({ offset: offsets ? at : 0, value: bytes.slice(at, at + size) });
-    return pieces;
+    if (replyAs === ReplyAs.one && (!strict || bytes.length <= request)) {
+      return { longWrite: false, pieces: [{ offset: 0, value: bytes }] };
+    }
+    const longWrite = replyAs !== ReplyAs.appends;
+    const size = Math.max(1, longWrite ? prepared : request);
+    const pieces: ReplyPiece[] = [];
+    for (let at = 0; at < bytes.length; at += size) pieces.push({ offset: longWrite ? at : 0, value: bytes.slice(at, at + size) });
+    return { longWrite, pieces };
   }
 
   private reboot(): void {
@@ -551,6 +598,7 @@ export class SimRobot {
       reads: this.reads,
       writes: this.writes,
       notifications: this.notifications,
+      failedSends: this.failedSends,
       wifi: this.wifi,
       online: this.phase === SimRobotPhase.online,
       log: this.logLines,

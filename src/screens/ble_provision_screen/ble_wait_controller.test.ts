@@ -120,7 +120,7 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('follows the four streams in order, then registers the service and advertises', async () => {
+  it('follows the five streams in order, then registers the service and advertises', async () => {
     await open();
     const calls = ble.takeCalls();
     expect(calls.map((c) => (c.op === 'listen' ? `listen:${c.stream}` : c.op))).toEqual([
@@ -128,6 +128,7 @@ describe('start-up', () => {
       'listen:subscription',
       'listen:mtu',
       'listen:advertisingState',
+      'listen:executeWrite',
       'requestPermissions',
       'readiness',
       'setReadRequestHandler',
@@ -217,7 +218,7 @@ describe('start-up', () => {
 
   it('ignores errors on the event streams and keeps following them', async () => {
     await open();
-    for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState'] as const) ble.streamError(stream);
+    for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState', 'executeWrite'] as const) ble.streamError(stream);
     expect(log()).toEqual([]);
     ble.connect('A');
     expect(snapshot().notice).toBe(RadarNotice.connected);
@@ -385,7 +386,7 @@ describe('the first notification', () => {
 });
 
 describe('writes and replies', () => {
-  it('answers every write with an empty result and reads only the setup characteristic', async () => {
+  it('answers every plain write with an empty result and reads only the setup characteristic', async () => {
     await open();
     ble.connect('A');
     expect(ble.write('A', '{"__status"')).toEqual({});
@@ -526,6 +527,75 @@ describe('writes and replies', () => {
     await advance(10_000);
     expect(sent()).toHaveLength(1);
     expect(host.dialogs).toHaveLength(1);
+  });
+});
+
+describe('long writes', () => {
+  const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
+  const prepare = (device: string, text: string | null, offset: number, characteristic = provisioningCharacteristicUuid) =>
+    ble.write(device, text, offset, characteristic, true);
+
+  // The central compares the Prepare Write Response with what it sent and cancels when they differ.
+  it.each<[string, string, string | null, number, string]>([
+    ['a piece of the reply', 'A', '{"__sta', 0, provisioningCharacteristicUuid],
+    ['a piece at a negative offset', 'A', 'tus":1}', -3, provisioningCharacteristicUuid],
+    ['a piece past 512 bytes', 'A', 'x'.repeat(13), 500, provisioningCharacteristicUuid],
+    ['a piece on another characteristic', 'A', '{"x":1}', 4, otherCharacteristic],
+    ['a piece without bytes', 'A', null, 6, provisioningCharacteristicUuid],
+    ['a piece from a robot not connected', 'Z', '{"__sta', 0, provisioningCharacteristicUuid],
+  ])('answers %s with its own offset and value', async (_case, device, text, offset, characteristic) => {
+    await open();
+    ble.connect('A');
+    const answer = prepare(device, text, offset, characteristic);
+    expect(answer).toEqual({ offset, value: bytes(text ?? '') });
+    expect(answer.status).toBeUndefined();
+  });
+
+  it('counts pieces as they arrive: the reply is judged at its last piece, before the execute', async () => {
+    await open();
+    ble.connect('A');
+    prepare('A', '{"__sta', 0);
+    prepare('A', 'tus":1}', 7);
+    expect(log()).toEqual(['{"__sta', failedReply]);
+    expect(snapshot().notice).toBe(RadarNotice.failed);
+    ble.executeWrite('A', true);
+    expect(log()).toEqual(['{"__sta', failedReply]);
+    await advance(400);
+    expect(attempts()).toEqual(['A']);
+  });
+
+  it("a cancelled long write drops that robot's buffer only; an executed one keeps it", async () => {
+    await open();
+    for (const device of ['A', 'B', 'C']) {
+      ble.connect(device);
+      prepare(device, '{"__sta', 0);
+    }
+    ble.executeWrite('A', false);
+    ble.executeWrite('C', true);
+    prepare('A', 'tus":1}', 7);
+    expect(log()).toEqual(['{"__sta', '{"__sta', '{"__sta', '********']);
+    expect(snapshot().notice).toBe(RadarNotice.connected);
+    prepare('B', 'tus":1}', 7);
+    expect(log().at(-1)).toBe(failedReply);
+    ble.write('C', 'tus":0}', 7);
+    expect(log().at(-1)).toBe(acceptedReply);
+    host.runFrame();
+    await flush();
+  });
+
+  it('ignores the end of a long write from a robot that left, and stops following them once closed', async () => {
+    await open();
+    ble.connect('A');
+    prepare('A', '{"__sta', 0);
+    ble.disconnect('A');
+    ble.executeWrite('A', false);
+    ble.connect('A');
+    prepare('A', '{"__status":0}', 0);
+    expect(snapshot().notice).toBe(RadarNotice.sent);
+    host.runFrame();
+    await flush();
+    controller?.dispose();
+    expect(ble.listenerCount('executeWrite')).toBe(0);
   });
 });
 
@@ -757,7 +827,7 @@ describe('reboot', () => {
       expect(ble.writeHandler).toBeNull();
       expect(ble.services).toEqual([]);
       expect(ble.advertising).toBe(false);
-      for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState'] as const) {
+      for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState', 'executeWrite'] as const) {
         expect(ble.listenerCount(stream)).toBe(0);
       }
     });
@@ -864,7 +934,7 @@ describe('closing the screen', () => {
       { op: 'stopAdvertising' },
       { op: 'clearServices' },
     ]);
-    for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState'] as const) {
+    for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState', 'executeWrite'] as const) {
       expect(ble.listenerCount(stream)).toBe(0);
     }
     expect(ble.readHandler).toBeNull();

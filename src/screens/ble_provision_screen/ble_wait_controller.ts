@@ -3,6 +3,7 @@ import type {
   BleAdvertiseOptions,
   BleAdvertisingState,
   BleConnectionEvent,
+  BleExecuteWriteEvent,
   BleMtuEvent,
   BlePeripheral,
   BleReadRequest,
@@ -179,6 +180,7 @@ export class BleWaitController {
       p.subscriptionEvents.listen(this.onSubscription, ignoreStreamError),
       p.mtuEvents.listen(this.onMtuChange, ignoreStreamError),
       p.advertisingStateEvents.listen(this.onAdvertisingState, ignoreStreamError),
+      p.executeWriteEvents.listen(this.onExecuteWrite, ignoreStreamError),
     ];
     void this._advertise();
   }
@@ -531,12 +533,22 @@ export class BleWaitController {
   private readonly onReadRequest = (request: BleReadRequest): BleReadResult =>
     this._readCharacteristic(request.deviceId, request.characteristicId, request.offset, request.value);
 
-  /** Every write is accepted; only writes on the setup characteristic are read. */
+  /**
+   * Every write is accepted; only writes on the setup characteristic are read. A prepared write
+   * is answered with its own offset and value: the central compares that echo with the piece it
+   * sent and cancels the long write when they differ.
+   */
   private readonly onWriteRequest = (request: BleWriteRequest): BleWriteResult => {
-    if (isSetupCharacteristic(request.characteristicId)) {
-      this.receiveWrite(request.deviceId, request.offset, request.value ?? noBytes);
-    }
-    return {};
+    const bytes = request.value ?? noBytes;
+    if (isSetupCharacteristic(request.characteristicId)) this.receiveWrite(request.deviceId, request.offset, bytes);
+    return request.preparedWrite ? { offset: request.offset, value: bytes.slice() } : {};
+  };
+
+  /** Pieces count as they arrive; a cancelled long write takes back what its link had received. */
+  private readonly onExecuteWrite = (event: BleExecuteWriteEvent): void => {
+    const connection = this._connected.get(event.deviceId);
+    if (this.disposed || connection === undefined || event.execute) return;
+    connection.incoming = undefined;
   };
 
   private receiveWrite(device: string, offset: number, bytes: Uint8Array): void {
