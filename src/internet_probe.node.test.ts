@@ -13,6 +13,7 @@ import type { DnsResolver, HttpClientFactory, HttpClientOptions, ResolvedAddress
 import { createNodeDnsResolver } from './platform/node/dns';
 import { createNodeHttpClientFactory, HttpClientError, HttpFailure } from './platform/node/http';
 import type { NodeTlsOptions } from './platform/node/http';
+import { createFakePlatform } from '../test/fakes/fake_platform';
 
 /** A loopback server and every connection it accepted, so that tests can see them end. */
 interface Served<S extends net.Server> {
@@ -325,7 +326,7 @@ describe('probeTovrino against loopback servers', () => {
     ['an untrusted self-signed certificate', false, () => homeAt(https_('/ok'), {})],
     ['a refused port', false, () => homeAt(`https://127.0.0.1:${refusedPort}/`)],
   ])('with DNS failing at once, %s gives %s quickly', async (_, expected, factory) => {
-    installPlatform({ createHttpClient: factory(), dns: failingDns });
+    installPlatform(createFakePlatform({ createHttpClient: factory(), dns: failingDns }));
     const started = performance.now();
 
     expect(await probeTovrino()).toBe(expected);
@@ -347,7 +348,7 @@ describe('probeTovrino against loopback servers', () => {
           return [{ address: '192.0.2.1', family: 4 }];
         },
       };
-      installPlatform({ createHttpClient: homeAt(https_('/silent')), dns });
+      installPlatform(createFakePlatform({ createHttpClient: homeAt(https_('/silent')), dns }));
 
       expect(await probeTovrino()).toBe(true);
       expect(tlsSite.sockets.size).toBe(1);
@@ -358,7 +359,7 @@ describe('probeTovrino against loopback servers', () => {
     });
 
     it('answers true on 404 while DNS hangs, and the DNS limit then ends the lookup wait', async () => {
-      installPlatform({ createHttpClient: homeAt(https_('/missing')), dns: hangingDns });
+      installPlatform(createFakePlatform({ createHttpClient: homeAt(https_('/missing')), dns: hangingDns }));
 
       expect(await probeTovrino()).toBe(true);
       expect(vi.getTimerCount()).toBe(1);
@@ -369,7 +370,7 @@ describe('probeTovrino against loopback servers', () => {
 
     it('answers false when HTTPS never answers, at the end of the send stage', async () => {
       const asked = new Promise<void>((resolve) => (onSilentRequest = resolve));
-      installPlatform({ createHttpClient: homeAt(https_('/silent')), dns: hangingDns });
+      installPlatform(createFakePlatform({ createHttpClient: homeAt(https_('/silent')), dns: hangingDns }));
       let answer: boolean | undefined;
       const probe = probeTovrino().then((reachable) => (answer = reachable));
       await asked;
@@ -385,7 +386,7 @@ describe('probeTovrino against loopback servers', () => {
 
     it('answers false when the TLS handshake never comes, at the connection limit', async () => {
       const accepted = mute.nextConnection();
-      installPlatform({ createHttpClient: homeAt(`https://127.0.0.1:${mute.port}/`), dns: failingDns });
+      installPlatform(createFakePlatform({ createHttpClient: homeAt(`https://127.0.0.1:${mute.port}/`), dns: failingDns }));
       let answer: boolean | undefined;
       const probe = probeTovrino().then((reachable) => (answer = reachable));
       await accepted;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { FakeBrowserFactory } from '../../test/fakes/fake_browser';
 import { FakeMethodChannel } from '../../test/fakes/fake_method_channel';
 import { type Deferred, deferred, renderNavigator } from '../../test/dialog_harness';
@@ -8,6 +8,7 @@ import { probeTovrino } from '../internet_probe';
 import { installPlatform } from '../platform/index';
 import type { RobotWebViewProps } from '../widgets/robot_webview/robot_webview';
 import { SplashScreen } from './splash_screen';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 
 vi.mock('../widgets/robot_webview/robot_webview', () => ({
   RobotWebView: (props: RobotWebViewProps) => <Text testID="robot-webview">{props.url}</Text>,
@@ -22,18 +23,14 @@ beforeEach(() => {
   probe = deferred<boolean>();
   vi.mocked(probeTovrino).mockReset().mockImplementation(() => probe.promise);
   leaveApp = vi.fn<() => void>();
-  installPlatform({
-    wifiChannel: new FakeMethodChannel().setReply('current', null),
+  installPlatform(createFakePlatform({
+    wifiChannel: new FakeMethodChannel().setReply('current', { ssid: null, frequency: null }),
     connectivity: { onChange: () => () => undefined },
     systemNavigation: { onBackPressed: () => () => undefined, leaveApp },
-    preferredLocales: () => [],
     browser: new FakeBrowserFactory(),
-  });
+  }));
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {

@@ -5,6 +5,7 @@ import { SimWifiChannel } from './phone_wifi_service';
 import { createSimPhone } from './scenarios';
 import type { SimPhone } from './sim_phone';
 import { memoryStorage, type SimStorage } from './sim_storage';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 
 let phone: SimPhone;
 let service: SimWifiChannel;
@@ -33,7 +34,6 @@ beforeEach(() => {
 
 afterEach(() => {
   service.dispose();
-  vi.useRealTimers();
 });
 
 describe('simple questions', () => {
@@ -295,7 +295,7 @@ describe('bad calls', () => {
 
 describe('the app’s operations against the simulated phone', () => {
   beforeEach(() => {
-    installPlatform({ wifiChannel: service, preferredLocales: phone.preferredLocales });
+    installPlatform(createFakePlatform({ wifiChannel: service, preferredLocales: phone.preferredLocales }));
   });
 
   it('read the name, scan for hotspots and test a network', async () => {

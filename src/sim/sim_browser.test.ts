@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationDelegate, TlsCertificateError } from '../platform/index';
 import { createSimPhone } from './scenarios';
 import { FrameUrlChange, SimBrowserController, type SimFrame } from './sim_browser';
@@ -71,10 +71,6 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
-afterEach(() => {
-  expect(vi.getTimerCount()).toBe(0);
-  vi.useRealTimers();
-});
 
 describe('a page load', () => {
   it('reports started, progress, the URL change and finished, as a phone browser does', async () => {

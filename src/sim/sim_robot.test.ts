@@ -17,6 +17,7 @@ import { SimPhone } from './sim_phone';
 import type { SimRobotBehaviour, SimRobotState, SimRobotTimings } from './sim_robot';
 import { SimRobots } from './sim_robots';
 import { SimSiteState } from './sim_site_state';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 
 /** The waiting screen's view as far as the controller needs it. */
 class TestHost implements BleWaitHost {
@@ -96,7 +97,7 @@ async function confirmReboot(): Promise<boolean> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installPlatform({ preferredLocales: () => [{ languageCode: 'en' }] });
+  installPlatform(createFakePlatform({ preferredLocales: () => [{ languageCode: 'en' }] }));
   phone = new SimPhone(simScenarios.online);
   ble = new SimBlePeripheral();
   sites = new SimSiteState();

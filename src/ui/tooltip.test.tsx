@@ -1,11 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Tooltip, tooltipShowMs } from './tooltip';
 
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 function renderAnchor(onPress = vi.fn()) {
   const view = render(

@@ -13,6 +13,7 @@ import { useReducedMotion } from './use_reduced_motion';
 import { BlinkingText } from './blinking_text';
 import { _Radar } from '../screens/ble_provision_screen/radar';
 import { cssAnimationOf } from '../../test/css_animation';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 
 vi.mock('../widgets/robot_webview/browser_surface', () => ({
   BrowserSurface: ({ controller }: { controller: BrowserController }) => <Text>{controller.webViewId()}</Text>,
@@ -62,7 +63,7 @@ async function pushFadedPage(): Promise<HTMLElement> {
 
 /** The loading stripe of a page that is loading. */
 async function loadingStripe(): Promise<HTMLElement> {
-  installPlatform({ wifiChannel: new FakeMethodChannel().setReply('setWebLanguage', null), browser: new FakeBrowserFactory() });
+  installPlatform(createFakePlatform({ wifiChannel: new FakeMethodChannel().setReply('setWebLanguage', null), browser: new FakeBrowserFactory() }));
   render(<RobotWebView url={directUrl} lang="en" onControllerChanged={() => undefined} onPageChanged={() => undefined} onPageSettled={() => undefined} />);
   await advance(0);
   return screen.getByTestId('web-progress-stripe');

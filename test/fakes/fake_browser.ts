@@ -138,13 +138,20 @@ export class FakeBrowserController implements BrowserController {
 
 /** Hands out fake controllers and keeps them for the test to inspect. */
 export class FakeBrowserFactory implements BrowserFactory {
-  readonly available = true;
+  /** False for a phone without a usable browser. */
+  available = true;
   readonly created: FakeBrowserController[] = [];
 
   createController(): FakeBrowserController {
     const controller = new FakeBrowserController();
     this.created.push(controller);
     return controller;
+  }
+
+  /** Available again, with no controller made. */
+  reset(): void {
+    this.available = true;
+    this.created.length = 0;
   }
 
   /** The controller made last; fails the test when none was made. */

@@ -3,12 +3,13 @@ import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
 import { fakeRoute } from '../../../test/fakes/fake_route';
 import { installPlatform } from '../../platform/index';
 import { type BleProvisionHost, BleProvisionController } from './ble_provision_controller';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 let channel: FakeMethodChannel;
 
 beforeEach(() => {
-  channel = new FakeMethodChannel().setReplies({ current: null });
-  installPlatform({ wifiChannel: channel });
+  channel = new FakeMethodChannel().setReplies({ current: { ssid: null, frequency: null } });
+  installPlatform(createFakePlatform({ wifiChannel: channel }));
 });
 
 function fixture() {

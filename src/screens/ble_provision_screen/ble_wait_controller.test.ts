@@ -16,6 +16,7 @@ import {
 } from '../../provisioning/messages';
 import { SimBlePeripheral } from '../../sim/sim_ble_peripheral';
 import { BleWaitController, type BleWaitHost } from './ble_wait_controller';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 class FakeHost implements BleWaitHost {
   readonly dialogs: (() => Promise<boolean>)[] = [];
@@ -107,7 +108,7 @@ async function connectDelivered(deviceId: string): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installPlatform({ preferredLocales: () => [{ languageCode: 'ja' }] });
+  installPlatform(createFakePlatform({ preferredLocales: () => [{ languageCode: 'ja' }] }));
   ble = new FakeBlePeripheral();
   host = new FakeHost();
   controller = undefined;

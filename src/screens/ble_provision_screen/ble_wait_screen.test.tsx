@@ -1,23 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderNavigator, settle } from '../../../test/dialog_harness';
 import { FakeBlePeripheral } from '../../../test/fakes/fake_ble_peripheral';
-import { installPlatform } from '../../platform/index';
+import { installPlatform, unavailableBlePeripheral } from '../../platform/index';
 import { rebootCommand, wifiConnectCommand } from '../../provisioning/messages';
 import { _BleWaitScreen } from './ble_wait_screen';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 let ble: FakeBlePeripheral;
 
 beforeEach(() => {
   vi.useFakeTimers();
   ble = new FakeBlePeripheral();
-  installPlatform({ blePeripheral: ble, preferredLocales: () => [] });
+  installPlatform(createFakePlatform({ blePeripheral: ble }));
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {
@@ -211,8 +209,8 @@ describe('_BleWaitScreen', () => {
     expect(ble.listenerCount('connection')).toBe(0);
   });
 
-  it('without a Bluetooth facility it opens and logs that advertising did not start', async () => {
-    installPlatform({ preferredLocales: () => [] });
+  it('without a usable Bluetooth facility it opens and logs that advertising did not start', async () => {
+    installPlatform(createFakePlatform({ blePeripheral: unavailableBlePeripheral(() => new Error('no Bluetooth LE')) }));
     await openWait();
     await doubleTap();
     expect(logLines()).toEqual(['Bluetooth advertising did not start']);

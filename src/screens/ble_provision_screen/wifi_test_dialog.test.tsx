@@ -5,6 +5,7 @@ import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
 import { testWifiConnection, type WifiTestResult } from '../../phone_wifi';
 import { installPlatform } from '../../platform/index';
 import { _WifiTestDialog } from './wifi_test_dialog';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 // The scheme's darker primary: the app green is 4.33:1 on white, short of 4.5:1 for text.
 const green = 'rgb(39, 106, 73)';
@@ -14,7 +15,7 @@ let channel: FakeMethodChannel;
 
 beforeEach(() => {
   channel = new FakeMethodChannel().setReply('cancelTest', null);
-  installPlatform({ wifiChannel: channel, preferredLocales: () => [] });
+  installPlatform(createFakePlatform({ wifiChannel: channel }));
 });
 
 function cancelCalls(): number {

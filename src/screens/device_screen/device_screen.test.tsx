@@ -12,6 +12,7 @@ import { installPlatform } from '../../platform/index';
 import { directUrl, pageHost } from '../../robot_url';
 import type { RobotWebViewProps } from '../../widgets/robot_webview/robot_webview';
 import { DeviceScreen } from './index';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 const webView = vi.hoisted(() => ({ props: undefined as RobotWebViewProps | undefined }));
 
@@ -40,16 +41,15 @@ beforeEach(() => {
     probes.push(probe);
     return probe.promise;
   });
-  channel = new FakeMethodChannel().setReplies({ current: null, wifiEnabled: true, locationGranted: true, locationBlocked: false });
+  channel = new FakeMethodChannel().setReplies({ current: { ssid: null, frequency: null }, wifiEnabled: true, locationGranted: true, locationBlocked: false });
   leaveApp = vi.fn<() => void>();
-  installPlatform({
+  installPlatform(createFakePlatform({
     wifiChannel: channel,
     connectivity: { onChange: () => () => undefined },
     systemNavigation: { onBackPressed: () => () => undefined, leaveApp },
     lifecycle: new FakeLifecycle(),
-    preferredLocales: () => [],
     browser: new FakeBrowserFactory(),
-  });
+  }));
 });
 
 async function showDeviceScreen(options: { locale?: AppLocale } = {}) {
@@ -190,7 +190,7 @@ describe('DeviceScreen dialogs', () => {
       scan: { networks: ['tovrino-a1'] },
       connect: () => {
         channel.setReply('current', { ssid: 'tovrino-a1' });
-        return { ok: true };
+        return { ok: true, cancelled: false };
       },
     });
     const { answerProbe } = await showDeviceScreen();
@@ -224,7 +224,7 @@ describe('DeviceScreen dialogs', () => {
   });
 
   it('shows the service words when the phone cannot return to its network', async () => {
-    channel.setReplies({ current: { ssid: 'tovrino-a1' }, restoreWifi: { ok: false, message: 'Still joined to the robot' } });
+    channel.setReplies({ current: { ssid: 'tovrino-a1' }, restoreWifi: { ok: false, message: 'Still joined to the robot', cancelled: false } });
     const { answerProbe } = await showDeviceScreen();
     await answerProbe(false);
     press('menu-button');

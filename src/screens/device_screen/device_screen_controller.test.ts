@@ -15,6 +15,7 @@ import {
 import { type BrowserController, type ConnectivityKind, EventEmitter, installPlatform } from '../../platform/index';
 import { ConnectionMode, directUrl, pageKey } from '../../robot_url';
 import { DeviceScreenController, type DeviceScreenHost } from './device_screen_controller';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 vi.mock('../../internet_probe', () => ({ probeTovrino: vi.fn() }));
 vi.mock('../../phone_wifi', () => ({
@@ -195,7 +196,7 @@ async function directScreen(browser = fakeBrowser()): Promise<DeviceScreenContro
 beforeEach(() => {
   vi.useFakeTimers();
   connectivity = new EventEmitter<readonly ConnectivityKind[]>();
-  installPlatform({ connectivity: { onChange: (listener) => connectivity.listen(listener) } });
+  installPlatform(createFakePlatform({ connectivity: { onChange: (listener) => connectivity.listen(listener) } }));
   host = fakeHost();
   screens = [];
   Object.assign(phone, {
@@ -217,7 +218,6 @@ afterEach(() => {
   // Disposing leaves nothing behind.
   expect(vi.getTimerCount()).toBe(0);
   expect(connectivity.listenerCount).toBe(0);
-  vi.useRealTimers();
 });
 
 describe('state and lifecycle', () => {

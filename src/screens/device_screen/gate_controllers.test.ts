@@ -3,12 +3,13 @@ import { deferred, FakeLifecycle } from '../../../test/dialog_harness';
 import { fakeRoute } from '../../../test/fakes/fake_route';
 import { installPlatform } from '../../platform/index';
 import { LocationRequiredController, WifiRequiredController } from './gate_controllers';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 let lifecycle: FakeLifecycle;
 
 beforeEach(() => {
   lifecycle = new FakeLifecycle();
-  installPlatform({ lifecycle });
+  installPlatform(createFakePlatform({ lifecycle }));
 });
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

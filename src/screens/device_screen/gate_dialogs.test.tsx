@@ -4,13 +4,14 @@ import { deferred, FakeLifecycle, renderNavigator, settle } from '../../../test/
 import type { LocationPromptResult } from '../../phone_wifi';
 import { installPlatform } from '../../platform/index';
 import { _LocationRequiredDialog, _WifiRequiredDialog } from './gate_dialogs';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 const english = { languageCode: 'en' };
 let lifecycle: FakeLifecycle;
 
 beforeEach(() => {
   lifecycle = new FakeLifecycle();
-  installPlatform({ lifecycle });
+  installPlatform(createFakePlatform({ lifecycle }));
 });
 
 function press(testIdOrText: string): void {

@@ -5,6 +5,7 @@ import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
 import { probeTovrino } from '../../internet_probe';
 import { TovrinoApp } from '../../main';
 import { installPlatform, registerBrowser } from '../../platform/index';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 vi.mock('../../internet_probe', () => ({ probeTovrino: vi.fn() }));
 
@@ -16,8 +17,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  installPlatform({});
+  installPlatform(createFakePlatform());
 });
 
 describe('a phone whose browser registration failed', () => {
@@ -29,13 +29,13 @@ describe('a phone whose browser registration failed', () => {
     expect(browser.available).toBe(false);
     expect(logged).toHaveBeenCalledWith('Registering the embedded browser failed', expect.any(Error));
 
-    installPlatform({
-      wifiChannel: new FakeMethodChannel().setReplies({ language: null, setLanguage: null, current: null }),
+    installPlatform(createFakePlatform({
+      wifiChannel: new FakeMethodChannel().setReplies({ language: null, setLanguage: null, current: { ssid: null, frequency: null } }),
       preferredLocales: () => [{ languageCode: 'en' }],
       connectivity: { onChange: () => () => undefined },
       systemNavigation: { onBackPressed: () => () => undefined, leaveApp: vi.fn() },
       browser,
-    });
+    }));
     render(<TovrinoApp />);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);

@@ -6,6 +6,7 @@ import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
 import { type BrowserController, installPlatform } from '../../platform/index';
 import { directUrl } from '../../robot_url';
 import { RobotWebView, type RobotWebViewProps } from './robot_webview';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 // The platform surfaces are not needed here, and the simulated one pulls in the whole web run.
 vi.mock('./browser_surface', () => ({
@@ -44,7 +45,7 @@ const loads = (browser: FakeBrowserController) =>
 beforeEach(() => {
   factory = new FakeBrowserFactory();
   channel = new FakeMethodChannel().setReply('setWebLanguage', null);
-  installPlatform({ wifiChannel: channel, browser: factory });
+  installPlatform(createFakePlatform({ wifiChannel: channel, browser: factory }));
 });
 
 describe('RobotWebView', () => {
