@@ -191,11 +191,15 @@ describe('probeTovrino', () => {
     const http = new FakeHttp(open, send);
     installPlatform(createFakePlatform({ createHttpClient: http.factory, dns: new FakeDns('hang') }));
 
-    void probeTovrino();
+    const probe = probeTovrino();
     await vi.advanceTimersByTimeAsync(endsAt - 1);
     expect(http.closes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
 
+    expect(http.closes).toEqual([true]);
+    // The DNS test still runs to its own limit.
+    await vi.runAllTimersAsync();
+    await probe;
     expect(http.closes).toEqual([true]);
   });
 

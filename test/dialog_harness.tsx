@@ -1,5 +1,6 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { vi } from 'vitest';
 import type { AppLocale } from '../src/l10n/app_locale';
 import { AppStrings } from '../src/l10n/app_strings';
 import { EventEmitter } from '../src/platform/index';
@@ -87,5 +88,16 @@ export function renderNavigator(locale?: AppLocale, wrap: (children: ReactNode) 
 export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+/**
+ * Lets the current turn end on the fake clock, so that what the browser sends on the next one
+ * (the selectionchange event of a focus move) goes out before the test ends. A next-turn timer
+ * set while the fake clock ticks is due 1 ms later.
+ */
+export async function endTurn(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1);
   });
 }

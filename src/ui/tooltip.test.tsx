@@ -3,7 +3,6 @@ import { Pressable, Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { Tooltip, tooltipShowMs } from './tooltip';
 
-
 function renderAnchor(onPress = vi.fn()) {
   const view = render(
     <Tooltip text="Menu">
@@ -63,6 +62,9 @@ describe('Tooltip', () => {
     fireEvent.mouseUp(anchor, { button: 0 });
     fireEvent.click(anchor);
     expect(onPress).toHaveBeenCalled();
+    expect(tooltip()).toBeNull();
+    // The pressable's own short timers run out, and the press shows nothing later.
+    await advance(tooltipShowMs);
     expect(tooltip()).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderNavigator, settle } from '../../../test/dialog_harness';
+import { endTurn, renderNavigator, settle } from '../../../test/dialog_harness';
 import { FakeBlePeripheral } from '../../../test/fakes/fake_ble_peripheral';
 import { installPlatform, unavailableBlePeripheral } from '../../platform/index';
 import { rebootCommand, wifiConnectCommand } from '../../provisioning/messages';
@@ -63,6 +63,7 @@ describe('_BleWaitScreen', () => {
     });
     await settle();
     expect(settled).toBe(false);
+    await endTurn();
   });
 
   it('advertises once and withdraws nothing while it is open, although it mounts twice; closing withdraws once', async () => {
@@ -207,6 +208,7 @@ describe('_BleWaitScreen', () => {
     await expect(closed).resolves.toBeUndefined();
     await settle();
     expect(ble.listenerCount('connection')).toBe(0);
+    await endTurn();
   });
 
   it('without a usable Bluetooth facility it opens and logs that advertising did not start', async () => {
@@ -231,6 +233,7 @@ describe('_BleWaitScreen for screen readers and keyboards', () => {
     fireEvent.keyDown(radar, { key: 'Enter' });
     await settle();
     expect(screen.getByTestId('provision-log')).toBeTruthy();
+    await endTurn();
   });
 
   it('speaks the caption: the restart hint and the notices that follow it sit in one live region', async () => {
@@ -240,5 +243,6 @@ describe('_BleWaitScreen for screen readers and keyboards', () => {
     act(() => ble.connect('robot-1'));
     await settle();
     expect(screen.getByTestId('radar-notice').closest('[aria-live="polite"]')).toBe(region);
+    await endTurn();
   });
 });

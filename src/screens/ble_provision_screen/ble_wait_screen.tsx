@@ -24,6 +24,7 @@ const noInsets: EdgeInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 
 /** The controller's way to the navigator, the reboot dialog and the log list. */
 class WaitScreenHost implements BleWaitHost {
   private rebootRoute: RouteHandle<unknown> | undefined;
+  private readonly frames = new Set<() => void>();
 
   constructor(
     private readonly navigator: NavigatorController,
@@ -56,11 +57,25 @@ class WaitScreenHost implements BleWaitHost {
   }
 
   afterFrame(callback: () => void): void {
-    afterFrame(callback);
+    this.frame(callback);
   }
 
   scrollLogToEnd(): void {
-    afterFrame(() => this.logList.current?.scrollToEnd({ animated: false }));
+    this.frame(() => this.logList.current?.scrollToEnd({ animated: false }));
+  }
+
+  /** The screen went away: the frames it still waits for run nothing. */
+  cancelFrames(): void {
+    for (const cancel of this.frames) cancel();
+    this.frames.clear();
+  }
+
+  private frame(callback: () => void): void {
+    const cancel = afterFrame(() => {
+      this.frames.delete(cancel);
+      callback();
+    });
+    this.frames.add(cancel);
   }
 }
 
@@ -76,6 +91,7 @@ class WaitScreenExchange extends BleWaitController {
   override dispose(): void {
     super.dispose();
     this.screenHost.closeRebootDialog();
+    this.screenHost.cancelFrames();
   }
 }
 
