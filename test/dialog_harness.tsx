@@ -3,8 +3,6 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { AppLocale } from '../src/l10n/app_locale';
 import { AppStrings } from '../src/l10n/app_strings';
-import { EventEmitter } from '../src/platform/index';
-import type { AppLifecycle, AppLifecycleState } from '../src/platform/index';
 import { AppLanguageContext } from '../src/ui/app_strings_context';
 import { type DialogOptions, NavigatorController, NavigatorHost, type PageOptions, type RouteHandle } from '../src/ui/navigator';
 
@@ -20,23 +18,6 @@ export function deferred<T>(): Deferred<T> {
     resolve = r;
   });
   return { promise, resolve };
-}
-
-/** A lifecycle port whose state changes the test sends. */
-export class FakeLifecycle implements AppLifecycle {
-  private readonly states = new EventEmitter<AppLifecycleState>();
-
-  onStateChange(listener: (state: AppLifecycleState) => void): () => void {
-    return this.states.listen(listener);
-  }
-
-  send(state: AppLifecycleState): void {
-    this.states.emit(state);
-  }
-
-  get listenerCount(): number {
-    return this.states.listenerCount;
-  }
 }
 
 export interface NavigatorHarness {

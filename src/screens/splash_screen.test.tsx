@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Deferred, deferred, endTurn, renderNavigator } from '../../test/dialog_harness';
-import { createFakePlatform } from '../../test/fakes/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fakes/fake_platform';
 import { probeTovrino } from '../internet_probe';
 import { installPlatform } from '../platform/index';
 import type { RobotWebViewProps } from '../widgets/robot_webview/robot_webview';
@@ -14,7 +14,7 @@ vi.mock('../widgets/robot_webview/robot_webview', () => ({
 vi.mock('../internet_probe', () => ({ probeTovrino: vi.fn() }));
 
 let probe: Deferred<boolean>;
-let platform: ReturnType<typeof createFakePlatform>;
+let platform: FakePlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -121,6 +121,11 @@ export class FakeBrowserController implements BrowserController {
     return this.calls.takeCalls();
   }
 
+  /** The calls logged so far, without clearing the log. */
+  peekCalls(): readonly BrowserCall[] {
+    return this.calls.peekCalls();
+  }
+
   /** Forgets scripts and the call log and restores the default results. */
   reset(): void {
     this.calls.clear();
