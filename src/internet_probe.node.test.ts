@@ -6,6 +6,7 @@ import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../test/fakes/fake_platform';
 import { homeUrl } from './config';
 import { dnsTimeoutMs, httpConnectionTimeoutMs, httpStageTimeoutMs, probeTovrino } from './internet_probe';
 import { installPlatform } from './platform';
@@ -13,7 +14,6 @@ import type { DnsResolver, HttpClientFactory, HttpClientOptions, ResolvedAddress
 import { createNodeDnsResolver } from './platform/node/dns';
 import { createNodeHttpClientFactory, HttpClientError, HttpFailure } from './platform/node/http';
 import type { NodeTlsOptions } from './platform/node/http';
-import { createFakePlatform } from '../test/fakes/fake_platform';
 
 /** A loopback server and every connection it accepted, so that tests can see them end. */
 interface Served<S extends net.Server> {
@@ -156,7 +156,6 @@ afterEach(async () => {
   for (const { sockets } of servers) for (const socket of sockets) socket.destroy();
   await until(() => servers.every(({ sockets }) => sockets.size === 0));
 });
-
 
 const https_ = (path: string): string => `https://127.0.0.1:${tlsSite.port}${path}`;
 const shortLimits: HttpClientOptions = { connectionTimeoutMs: 150, maxRedirects: 5 };

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeMethodChannel, malformed, unlinkedChannel } from '../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../test/fakes/fake_platform';
 import { localeFromTag } from './l10n/app_locale';
 import { readSavedLanguage, saveLanguage } from './language_store';
 import { installPlatform, PlatformCallError } from './platform/index';
 import { SimWifiChannel } from './sim/phone_wifi_service';
 import { createSimPhone } from './sim/scenarios';
-import { createFakePlatform } from '../test/fakes/fake_platform';
 
 let channel: FakeMethodChannel;
 

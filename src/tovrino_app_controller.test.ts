@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeMethodChannel, malformed } from '../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../test/fakes/fake_platform';
 import { installPlatform } from './platform/index';
 import { TovrinoAppController } from './tovrino_app_controller';
-import { createFakePlatform } from '../test/fakes/fake_platform';
 
 let channel: FakeMethodChannel;
 let controller: TovrinoAppController;

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 import { installPlatform } from '../platform/index';
 import { localeFromTag, supportedAppLocales } from './app_locale';
 import { AppStrings, stringKeys, stringTables } from './app_strings';
 import { enExtraStrings, extraStringKeys, extraStringTables } from './extra_strings';
-import { createFakePlatform } from '../../test/fakes/fake_platform';
-
 
 const phone = (...tags: string[]) =>
   installPlatform(createFakePlatform({ preferredLocales: () => tags.map((t) => localeFromTag(t) ?? { languageCode: '' }) }));

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 import { readConnectedWifiName, readCurrentWifiName, scanRobotWifi, testWifiConnection } from '../phone_wifi';
 import { installPlatform, MissingMethodError, PlatformCallError } from '../platform/index';
 import { SimWifiChannel } from './phone_wifi_service';
 import { createSimPhone } from './scenarios';
 import type { SimPhone } from './sim_phone';
 import { memoryStorage, type SimStorage } from './sim_storage';
-import { createFakePlatform } from '../../test/fakes/fake_platform';
 
 let phone: SimPhone;
 let service: SimWifiChannel;

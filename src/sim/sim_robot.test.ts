@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 import { AppStrings } from '../l10n/app_strings';
 import { installPlatform } from '../platform/index';
 import type { BleService } from '../platform/index';
@@ -17,7 +18,6 @@ import { SimPhone } from './sim_phone';
 import type { SimRobotBehaviour, SimRobotState, SimRobotTimings } from './sim_robot';
 import { SimRobots } from './sim_robots';
 import { SimSiteState } from './sim_site_state';
-import { createFakePlatform } from '../../test/fakes/fake_platform';
 
 /** The waiting screen's view as far as the controller needs it. */
 class TestHost implements BleWaitHost {

@@ -4,9 +4,9 @@ import { Pressable, Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test/dialog_harness';
 import { FakeMethodChannel } from '../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 import { TovrinoApp } from '../main';
 import { installPlatform } from '../platform/index';
-import { createFakePlatform } from '../../test/fakes/fake_platform';
 
 const splash = vi.hoisted(() => ({ throwOnRender: false }));
 
@@ -33,7 +33,6 @@ beforeEach(() => {
     preferredLocales: () => [{ languageCode: 'en' }],
   }));
 });
-
 
 function expectRecoveryIn(texts: { title: string; message: string; restart: string }): void {
   const recovery = screen.getByTestId('recovery-screen');

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { reducedMotionListenerCount, setReducedMotion } from '../../test/reduced_motion';
 import { FakeBrowserFactory } from '../../test/fakes/fake_browser';
 import { FakeMethodChannel } from '../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 import { type BrowserController, installPlatform } from '../platform/index';
 import { directUrl } from '../robot_url';
 import { RobotWebView } from '../widgets/robot_webview/robot_webview';
@@ -13,7 +14,6 @@ import { useReducedMotion } from './use_reduced_motion';
 import { BlinkingText } from './blinking_text';
 import { _Radar } from '../screens/ble_provision_screen/radar';
 import { cssAnimationOf } from '../../test/css_animation';
-import { createFakePlatform } from '../../test/fakes/fake_platform';
 
 vi.mock('../widgets/robot_webview/browser_surface', () => ({
   BrowserSurface: ({ controller }: { controller: BrowserController }) => <Text>{controller.webViewId()}</Text>,

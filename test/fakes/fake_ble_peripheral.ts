@@ -15,7 +15,7 @@ import type {
   BleWriteResult,
 } from '../../src/platform/ble_peripheral';
 import { EventEmitter, type EventStream, type Unsubscribe } from '../../src/platform/events';
-import { trackListeners } from './listener_check';
+import { trackListeners } from './leak_check';
 import { Hold, ScriptedCalls } from './scripted_calls';
 
 /** The asynchronous operations of the facility, the ones that can be failed or held. */

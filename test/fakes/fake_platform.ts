@@ -13,7 +13,7 @@ import { FakeBlePeripheral } from './fake_ble_peripheral';
 import { FakeBrowserFactory } from './fake_browser';
 import { FakeMethodChannel } from './fake_method_channel';
 import { FakeDns, FakeHttp } from './fake_network';
-import { trackListeners } from './listener_check';
+import { trackListeners } from './leak_check';
 
 /** An event source whose listeners the leak check counts. */
 function trackedEmitter<T>(name: string): EventEmitter<T> {

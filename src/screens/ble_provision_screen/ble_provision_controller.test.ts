@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { fakeRoute } from '../../../test/fakes/fake_route';
 import { installPlatform } from '../../platform/index';
 import { type BleProvisionHost, BleProvisionController } from './ble_provision_controller';
-import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 let channel: FakeMethodChannel;
 

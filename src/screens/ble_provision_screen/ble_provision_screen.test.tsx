@@ -4,10 +4,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { renderNavigator, settle } from '../../../test/dialog_harness';
 import { FakeBlePeripheral } from '../../../test/fakes/fake_ble_peripheral';
 import { type ChannelArgs, FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { installPlatform } from '../../platform/index';
 import { wifiConnectCommand } from '../../provisioning/messages';
 import { showBleProvision } from './ble_provision_screen';
-import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 let channel: FakeMethodChannel;
 let ble: FakeBlePeripheral;

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBlePeripheral, type BleOperation } from '../../../test/fakes/fake_ble_peripheral';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { AppStrings, type StringKey, stringTables } from '../../l10n/app_strings';
 import type { BleAdvertisingState, BleReadiness } from '../../platform/ble_peripheral';
 import { installPlatform } from '../../platform/index';
@@ -16,7 +17,6 @@ import {
 } from '../../provisioning/messages';
 import { SimBlePeripheral } from '../../sim/sim_ble_peripheral';
 import { BleWaitController, type BleWaitHost } from './ble_wait_controller';
-import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 class FakeHost implements BleWaitHost {
   readonly dialogs: (() => Promise<boolean>)[] = [];

@@ -3,10 +3,10 @@ import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { endTurn, renderNavigator, settle } from '../../../test/dialog_harness';
 import { FakeBlePeripheral } from '../../../test/fakes/fake_ble_peripheral';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { installPlatform, unavailableBlePeripheral } from '../../platform/index';
 import { rebootCommand, wifiConnectCommand } from '../../provisioning/messages';
 import { _BleWaitScreen } from './ble_wait_screen';
-import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 let ble: FakeBlePeripheral;
 
@@ -15,7 +15,6 @@ beforeEach(() => {
   ble = new FakeBlePeripheral();
   installPlatform(createFakePlatform({ blePeripheral: ble }));
 });
-
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {

@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Deferred, deferred, renderNavigator, settle } from '../../../test/dialog_harness';
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { testWifiConnection, type WifiTestResult } from '../../phone_wifi';
 import { installPlatform } from '../../platform/index';
 import { _WifiTestDialog } from './wifi_test_dialog';
-import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 // The scheme's darker primary: the app green is 4.33:1 on white, short of 4.5:1 for text.
 const green = 'rgb(39, 106, 73)';

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
 import { type Deferred, deferred, renderNavigator, settle } from '../../../test/dialog_harness';
+import { createFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { homeUrl } from '../../config';
 import { probeTovrino } from '../../internet_probe';
 import type { AppLocale } from '../../l10n/app_locale';
@@ -11,7 +12,6 @@ import { installPlatform } from '../../platform/index';
 import { directUrl, pageHost } from '../../robot_url';
 import type { RobotWebViewProps } from '../../widgets/robot_webview/robot_webview';
 import { DeviceScreen } from './index';
-import { createFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 
 const webView = vi.hoisted(() => ({ props: undefined as RobotWebViewProps | undefined }));
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { type BrowserMethod, FakeBrowserController } from '../../../test/fakes/fake_browser';
+import { createFakePlatform, FakeConnectivity } from '../../../test/fakes/fake_platform';
 import { homeHost, homeUrl } from '../../config';
 import { probeTovrino } from '../../internet_probe';
 import type { Locale } from '../../l10n/app_locale';
@@ -15,7 +16,6 @@ import {
 import { installPlatform } from '../../platform/index';
 import { ConnectionMode, directUrl, pageKey } from '../../robot_url';
 import { DeviceScreenController, type DeviceScreenHost } from './device_screen_controller';
-import { createFakePlatform, FakeConnectivity } from '../../../test/fakes/fake_platform';
 
 vi.mock('../../internet_probe', () => ({ probeTovrino: vi.fn() }));
 vi.mock('../../phone_wifi', () => ({

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/dialog_harness';
+import { createFakePlatform, FakeLifecycle } from '../../../test/fakes/fake_platform';
 import { fakeRoute } from '../../../test/fakes/fake_route';
 import { installPlatform } from '../../platform/index';
 import { LocationRequiredController, WifiRequiredController } from './gate_controllers';
-import { createFakePlatform, FakeLifecycle } from '../../../test/fakes/fake_platform';
 
 let lifecycle: FakeLifecycle;
 

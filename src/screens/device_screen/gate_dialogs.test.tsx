@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, renderNavigator, settle } from '../../../test/dialog_harness';
+import { createFakePlatform, FakeLifecycle } from '../../../test/fakes/fake_platform';
 import type { LocationPromptResult } from '../../phone_wifi';
 import { installPlatform } from '../../platform/index';
 import { _LocationRequiredDialog, _WifiRequiredDialog } from './gate_dialogs';
-import { createFakePlatform, FakeLifecycle } from '../../../test/fakes/fake_platform';
 
 const english = { languageCode: 'en' };
 let lifecycle: FakeLifecycle;

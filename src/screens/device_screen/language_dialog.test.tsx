@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderNavigator } from '../../../test/dialog_harness';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import type { Locale } from '../../l10n/app_locale';
 import { installPlatform } from '../../platform/index';
 import { _LanguageDialog, appLanguageChoices } from './language_dialog';
-import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 function rows(): HTMLElement[] {
   return screen.getAllByTestId(/^language-(?!dialog-title|check)/);

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { endTurn, settle } from '../../../test/dialog_harness';
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { probeTovrino } from '../../internet_probe';
 import { TovrinoApp } from '../../main';
 import { installPlatform, registerBrowser } from '../../platform/index';
-import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 vi.mock('../../internet_probe', () => ({ probeTovrino: vi.fn() }));
 

@@ -3,10 +3,10 @@ import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBrowserFactory, type FakeBrowserController } from '../../../test/fakes/fake_browser';
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { type BrowserController, installPlatform } from '../../platform/index';
 import { directUrl } from '../../robot_url';
 import { RobotWebView, type RobotWebViewProps } from './robot_webview';
-import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 // The platform surfaces are not needed here, and the simulated one pulls in the whole web run.
 vi.mock('./browser_surface', () => ({

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBrowserFactory, type BrowserMethod, type FakeBrowserController } from '../../../test/fakes/fake_browser';
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { cloudDomain, homeUrl } from '../../config';
 import { type BrowserController, installPlatform, type TlsCertificateError } from '../../platform/index';
 import { directUrl } from '../../robot_url';
 import { RobotWebViewController, type RobotWebViewInputs } from './robot_webview_controller';
-import { createFakePlatform } from '../../../test/fakes/fake_platform';
 
 const cloudPage = `https://app.${cloudDomain}/robots?id=7`;
 const settings: BrowserMethod[] = [
