@@ -1,6 +1,6 @@
-import { createFakePlatform } from '../test/fakes/fake_platform';
 import { probeTovrino } from '../src/internet_probe';
 import { installPlatform } from '../src/platform/index';
+import { createFakePlatform } from '../test/fakes/fake_platform';
 
 /** Ports that answer at once: what is left of a probe's time is its own. */
 function installInstantPorts(): void {

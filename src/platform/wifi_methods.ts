@@ -1,8 +1,9 @@
+import type { MethodChannel } from './method_channel';
+
 /**
  * The methods of the phone Wi-Fi service "app.tovrino/wifi": each one's argument map and reply,
  * as data (to check recorded exchanges against) and as types (to check calls at compile time).
  */
-import type { MethodChannel } from './method_channel';
 
 /** A value kind; `?` admits null (a missing key reads as null). */
 export type WifiValueKind = 'boolean' | 'string' | 'string?' | 'integer' | 'integer?' | 'string[]';
@@ -55,9 +56,9 @@ type ValueOf<K extends WifiValueKind> = K extends 'boolean'
 type NullableKeys<M> = { [P in keyof M]: M[P] extends `${string}?` ? P : never }[keyof M];
 
 /** A missing key reads as null, so keys of the kinds that admit null may be left out. */
-type MapOf<M extends { readonly [key: string]: WifiValueKind }> = { readonly [P in Exclude<keyof M, NullableKeys<M>>]: ValueOf<M[P]> } & {
-  readonly [P in NullableKeys<M>]?: ValueOf<M[P]>;
-};
+type MapOf<M extends { readonly [key: string]: WifiValueKind }> = {
+  readonly [P in Exclude<keyof M, NullableKeys<M>>]: ValueOf<M[P]>;
+} & { readonly [P in NullableKeys<M>]?: ValueOf<M[P]> };
 
 /** The argument map of a method, or undefined for a method without one. */
 export type WifiArgs<M extends WifiMethod> = (typeof wifiMethods)[M]['args'] extends infer A
@@ -82,7 +83,11 @@ export type WifiCallArgs<M extends WifiMethod> = WifiArgs<M> extends undefined ?
 export type WifiNoArgMethod = { [M in WifiMethod]: WifiArgs<M> extends undefined ? M : never }[WifiMethod];
 
 /** Calls a method with the argument map its entry admits; the caller reads the reply defensively. */
-export function invokeWifiMethod<M extends WifiMethod>(channel: MethodChannel, method: M, ...args: WifiCallArgs<M>): Promise<unknown> {
+export function invokeWifiMethod<M extends WifiMethod>(
+  channel: MethodChannel,
+  method: M,
+  ...args: WifiCallArgs<M>
+): Promise<unknown> {
   const map = args[0] as Readonly<Record<string, unknown>> | undefined;
   return channel.invokeMethod(method, map === undefined ? undefined : { ...map });
 }

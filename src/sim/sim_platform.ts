@@ -181,6 +181,8 @@ function simHttpClientFactory(phone: SimPhone, timers: TimerGroup, timings: SimN
   };
 }
 
+const noBluetooth = (): Error => new PlatformCallError('unsupported', 'This phone has no Bluetooth LE');
+
 /** The simulated phone as the app's platform: install it with installPlatform. */
 export function createSimPlatform(phone: SimPhone, options: SimPlatformOptions = {}): SimPlatform {
   const timings = Object.freeze({ ...defaultSimNetworkTimings, ...options.networkTimings });
@@ -207,7 +209,7 @@ export function createSimPlatform(phone: SimPhone, options: SimPlatformOptions =
     createHttpClient: simHttpClientFactory(phone, timers, timings),
     lifecycle: shell.lifecycle,
     systemNavigation: shell.systemNavigation,
-    blePeripheral: options.blePeripheral ?? unavailableBlePeripheral(() => new PlatformCallError('unsupported', 'This phone has no Bluetooth LE')),
+    blePeripheral: options.blePeripheral ?? unavailableBlePeripheral(noBluetooth),
     dispose() {
       timers.clear();
       wifiChannel.dispose();

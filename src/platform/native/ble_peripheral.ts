@@ -291,5 +291,8 @@ class NativeBlePeripheral implements BlePeripheral {
 }
 
 export function createNativeBlePeripheral(module: BleModule | null, events: NativeEventSource | null): BlePeripheral {
-  return module === null || events === null ? unavailableBlePeripheral(() => new NativeModuleNotLinkedError('TovrinoBlePeripheral')) : new NativeBlePeripheral(module, events);
+  if (module === null || events === null) {
+    return unavailableBlePeripheral(() => new NativeModuleNotLinkedError('TovrinoBlePeripheral'));
+  }
+  return new NativeBlePeripheral(module, events);
 }
