@@ -26,6 +26,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'web/**/*.test.ts', 'bench/**/*.test.ts'],
+          setupFiles: ['test/setup_platform.ts'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
@@ -36,7 +37,8 @@ export default defineConfig({
           name: 'component',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'web/**/*.test.tsx'],
-          setupFiles: ['test/setup_dom.ts'],
+          // The platform check runs after the DOM cleanup, which unmounts what the test rendered.
+          setupFiles: ['test/setup_platform.ts', 'test/setup_dom.ts'],
           server: { deps: { inline: ['react-native-web', 'react-native-svg', '@material/material-color-utilities'] } },
         },
       },

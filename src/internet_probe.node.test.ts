@@ -6,6 +6,7 @@ import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../test/fakes/fake_platform';
 import { homeUrl } from './config';
 import { dnsTimeoutMs, httpConnectionTimeoutMs, httpStageTimeoutMs, probeTovrino } from './internet_probe';
 import { installPlatform } from './platform';
@@ -155,7 +156,6 @@ afterEach(async () => {
   for (const { sockets } of servers) for (const socket of sockets) socket.destroy();
   await until(() => servers.every(({ sockets }) => sockets.size === 0));
 });
-
 
 const https_ = (path: string): string => `https://127.0.0.1:${tlsSite.port}${path}`;
 const shortLimits: HttpClientOptions = { connectionTimeoutMs: 150, maxRedirects: 5 };
@@ -325,7 +325,7 @@ describe('probeTovrino against loopback servers', () => {
     ['an untrusted self-signed certificate', false, () => homeAt(https_('/ok'), {})],
     ['a refused port', false, () => homeAt(`https://127.0.0.1:${refusedPort}/`)],
   ])('with DNS failing at once, %s gives %s quickly', async (_, expected, factory) => {
-    installPlatform({ createHttpClient: factory(), dns: failingDns });
+    installPlatform(createFakePlatform({ createHttpClient: factory(), dns: failingDns }));
     const started = performance.now();
 
     expect(await probeTovrino()).toBe(expected);
@@ -347,7 +347,7 @@ describe('probeTovrino against loopback servers', () => {
           return [{ address: '192.0.2.1', family: 4 }];
         },
       };
-      installPlatform({ createHttpClient: homeAt(https_('/silent')), dns });
+      installPlatform(createFakePlatform({ createHttpClient: homeAt(https_('/silent')), dns }));
 
       expect(await probeTovrino()).toBe(true);
       expect(tlsSite.sockets.size).toBe(1);
@@ -358,7 +358,7 @@ describe('probeTovrino against loopback servers', () => {
     });
 
     it('answers true on 404 while DNS hangs, and the DNS limit then ends the lookup wait', async () => {
-      installPlatform({ createHttpClient: homeAt(https_('/missing')), dns: hangingDns });
+      installPlatform(createFakePlatform({ createHttpClient: homeAt(https_('/missing')), dns: hangingDns }));
 
       expect(await probeTovrino()).toBe(true);
       expect(vi.getTimerCount()).toBe(1);
@@ -369,7 +369,7 @@ describe('probeTovrino against loopback servers', () => {
 
     it('answers false when HTTPS never answers, at the end of the send stage', async () => {
       const asked = new Promise<void>((resolve) => (onSilentRequest = resolve));
-      installPlatform({ createHttpClient: homeAt(https_('/silent')), dns: hangingDns });
+      installPlatform(createFakePlatform({ createHttpClient: homeAt(https_('/silent')), dns: hangingDns }));
       let answer: boolean | undefined;
       const probe = probeTovrino().then((reachable) => (answer = reachable));
       await asked;
@@ -385,7 +385,7 @@ describe('probeTovrino against loopback servers', () => {
 
     it('answers false when the TLS handshake never comes, at the connection limit', async () => {
       const accepted = mute.nextConnection();
-      installPlatform({ createHttpClient: homeAt(`https://127.0.0.1:${mute.port}/`), dns: failingDns });
+      installPlatform(createFakePlatform({ createHttpClient: homeAt(`https://127.0.0.1:${mute.port}/`), dns: failingDns }));
       let answer: boolean | undefined;
       const probe = probeTovrino().then((reachable) => (answer = reachable));
       await accepted;

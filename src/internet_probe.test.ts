@@ -10,77 +10,13 @@ import {
 import { installPlatform } from './platform';
 import type {
   DnsResolver,
-  HttpClient,
   HttpClientFactory,
-  HttpClientOptions,
   HttpResponseHead,
   Platform,
   ResolvedAddress,
 } from './platform';
-
-/** What the fake HTTP side does at each stage. */
-type Step<T> =
-  | { readonly after: number; readonly value: T }
-  | { readonly after: number; readonly error: Error }
-  | 'hang';
-
-const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
-
-function play<T>(step: Step<T>): Promise<T> {
-  if (step === 'hang') return never<T>();
-  // "At once" means without a timer turn, as a synchronous failure of the platform would be.
-  if (step.after === 0) {
-    return 'error' in step ? Promise.reject(step.error) : Promise.resolve(step.value);
-  }
-  return new Promise<T>((resolve, reject) => {
-    setTimeout(() => ('error' in step ? reject(step.error) : resolve(step.value)), step.after);
-  });
-}
-
-const at = <T>(after: number, value: T): Step<T> => ({ after, value });
-const failsAt = (after: number): Step<never> => ({ after, error: new Error('down') });
-
-interface FakeHttp {
-  readonly factory: HttpClientFactory;
-  readonly options: HttpClientOptions[];
-  readonly urls: string[];
-  readonly closes: boolean[];
-}
-
-function fakeHttp(open: Step<true>, send: Step<HttpResponseHead> = 'hang', connectsOnOpen = true): FakeHttp {
-  const fake: FakeHttp = {
-    options: [],
-    urls: [],
-    closes: [],
-    factory: (options) => {
-      fake.options.push(options);
-      const client: HttpClient = {
-        connectsOnOpen,
-        openGet: async (url) => {
-          fake.urls.push(url);
-          await play(open);
-          return { send: () => play(send) };
-        },
-        close: (force) => {
-          fake.closes.push(force);
-        },
-      };
-      return client;
-    },
-  };
-  return fake;
-}
-
-function fakeDns(step: Step<readonly ResolvedAddress[]>): DnsResolver & { readonly hosts: string[] } {
-  const hosts: string[] = [];
-  return {
-    hosts,
-    lookup: (host) => {
-      hosts.push(host);
-      return play(step);
-    },
-  };
-}
+import { at, failsAt, FakeDns, FakeHttp, type Step } from '../test/fakes/fake_network';
+import { createFakePlatform } from '../test/fakes/fake_platform';
 
 const answer: readonly ResolvedAddress[] = [{ address: '203.0.113.7', family: 4 }];
 const status = (statusCode: number): HttpResponseHead => ({ statusCode });
@@ -106,15 +42,14 @@ beforeEach(() => {
 afterEach(() => {
   // The probe stays silent whatever happens.
   for (const spy of consoleSpies) expect(spy).not.toHaveBeenCalled();
-  vi.useRealTimers();
 });
 
 describe('probeTovrino', () => {
   it('starts the HTTP test first, then the DNS test, with the home site and the fixed limits', async () => {
     const order: string[] = [];
-    const http = fakeHttp(at(0, true), at(0, status(200)));
-    const dns = fakeDns(failsAt(0));
-    installPlatform({
+    const http = new FakeHttp(at(0, true), at(0, status(200)));
+    const dns = new FakeDns(failsAt(0));
+    installPlatform(createFakePlatform({
       createHttpClient: (options) => {
         order.push('http');
         return http.factory(options);
@@ -125,7 +60,7 @@ describe('probeTovrino', () => {
           return dns.lookup(host);
         },
       },
-    });
+    }));
 
     const probe = watch();
     await vi.advanceTimersByTimeAsync(0);
@@ -133,13 +68,13 @@ describe('probeTovrino', () => {
     expect(await probe.result).toBe(true);
     expect(order).toEqual(['http', 'dns']);
     expect(http.options).toEqual([{ connectionTimeoutMs: httpConnectionTimeoutMs, maxRedirects }]);
-    expect(http.urls).toEqual([homeUrl]);
-    expect(dns.hosts).toEqual([homeHost]);
+    expect(http.takeCalls()).toEqual([homeUrl]);
+    expect(dns.takeCalls()).toEqual([homeHost]);
   });
 
   it('answers true as soon as DNS answers while HTTPS still hangs', async () => {
-    const http = fakeHttp('hang');
-    installPlatform({ createHttpClient: http.factory, dns: fakeDns(at(100, answer)) });
+    const http = new FakeHttp('hang');
+    installPlatform(createFakePlatform({ createHttpClient: http.factory, dns: new FakeDns(at(100, answer)) }));
 
     const probe = watch();
     await vi.advanceTimersByTimeAsync(99);
@@ -165,8 +100,8 @@ describe('probeTovrino', () => {
     [Number.NaN, false],
     [0, false],
   ])('with DNS failing at once, HTTPS status %s answers %s', async (statusCode, expected) => {
-    const http = fakeHttp(at(0, true), at(0, status(statusCode)));
-    installPlatform({ createHttpClient: http.factory, dns: fakeDns(failsAt(0)) });
+    const http = new FakeHttp(at(0, true), at(0, status(statusCode)));
+    installPlatform(createFakePlatform({ createHttpClient: http.factory, dns: new FakeDns(failsAt(0)) }));
 
     const probe = watch();
     await vi.advanceTimersByTimeAsync(0);
@@ -177,8 +112,8 @@ describe('probeTovrino', () => {
   });
 
   it('answers false only when DNS times out after HTTPS already answered 503', async () => {
-    const http = fakeHttp(at(0, true), at(0, status(503)));
-    installPlatform({ createHttpClient: http.factory, dns: fakeDns('hang') });
+    const http = new FakeHttp(at(0, true), at(0, status(503)));
+    installPlatform(createFakePlatform({ createHttpClient: http.factory, dns: new FakeDns('hang') }));
 
     const probe = watch();
     await vi.advanceTimersByTimeAsync(dnsTimeoutMs - 1);
@@ -191,8 +126,8 @@ describe('probeTovrino', () => {
   });
 
   it('answers false at once when both tests fail at once, leaving no timer behind', async () => {
-    const http = fakeHttp(failsAt(0));
-    installPlatform({ createHttpClient: http.factory, dns: fakeDns(failsAt(0)) });
+    const http = new FakeHttp(failsAt(0));
+    installPlatform(createFakePlatform({ createHttpClient: http.factory, dns: new FakeDns(failsAt(0)) }));
 
     const probe = watch();
     await vi.advanceTimersByTimeAsync(0);
@@ -204,8 +139,8 @@ describe('probeTovrino', () => {
 
   it('gives each HTTP stage its own limit', async () => {
     // Opening takes almost its whole limit; the send then gets a full limit of its own.
-    const http = fakeHttp(at(httpStageTimeoutMs - 100, true), 'hang');
-    installPlatform({ createHttpClient: http.factory, dns: fakeDns(failsAt(0)) });
+    const http = new FakeHttp(at(httpStageTimeoutMs - 100, true), 'hang');
+    installPlatform(createFakePlatform({ createHttpClient: http.factory, dns: new FakeDns(failsAt(0)) }));
 
     const probe = watch();
     await vi.advanceTimersByTimeAsync(2 * httpStageTimeoutMs - 101);
@@ -219,8 +154,8 @@ describe('probeTovrino', () => {
   });
 
   it('keeps the first success even when the other test fails later', async () => {
-    const http = fakeHttp(at(0, true), at(0, status(404)));
-    installPlatform({ createHttpClient: http.factory, dns: fakeDns(failsAt(50)) });
+    const http = new FakeHttp(at(0, true), at(0, status(404)));
+    installPlatform(createFakePlatform({ createHttpClient: http.factory, dns: new FakeDns(failsAt(50)) }));
 
     const probe = watch();
     await vi.advanceTimersByTimeAsync(0);
@@ -231,9 +166,9 @@ describe('probeTovrino', () => {
   });
 
   it('runs fresh tests on every call', async () => {
-    const http = fakeHttp(at(0, true), at(0, status(200)));
-    const dns = fakeDns(at(0, answer));
-    installPlatform({ createHttpClient: http.factory, dns });
+    const http = new FakeHttp(at(0, true), at(0, status(200)));
+    const dns = new FakeDns(at(0, answer));
+    installPlatform(createFakePlatform({ createHttpClient: http.factory, dns }));
 
     const first = watch();
     const second = watch();
@@ -241,7 +176,7 @@ describe('probeTovrino', () => {
 
     expect([await first.result, await second.result]).toEqual([true, true]);
     expect(http.options).toHaveLength(2);
-    expect(dns.hosts).toEqual([homeHost, homeHost]);
+    expect(dns.takeCalls()).toEqual([homeHost, homeHost]);
     expect(http.closes).toEqual([true, true]);
   });
 
@@ -253,14 +188,18 @@ describe('probeTovrino', () => {
     ['the answer is 503', at(0, true), at(10, status(503)), 10],
     ['the answer is 200', at(0, true), at(10, status(200)), 10],
   ])('force-closes the client exactly once when %s', async (_, open, send, endsAt) => {
-    const http = fakeHttp(open, send);
-    installPlatform({ createHttpClient: http.factory, dns: fakeDns('hang') });
+    const http = new FakeHttp(open, send);
+    installPlatform(createFakePlatform({ createHttpClient: http.factory, dns: new FakeDns('hang') }));
 
-    void probeTovrino();
+    const probe = probeTovrino();
     await vi.advanceTimersByTimeAsync(endsAt - 1);
     expect(http.closes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
 
+    expect(http.closes).toEqual([true]);
+    // The DNS test still runs to its own limit.
+    await vi.runAllTimersAsync();
+    await probe;
     expect(http.closes).toEqual([true]);
   });
 
@@ -271,7 +210,7 @@ describe('probeTovrino', () => {
     ['an IPv4 address', answer, true],
     ['an IPv6 address', [{ address: '2001:db8::1', family: 6 }], true],
   ])('with HTTPS failing, a DNS answer with %s gives %s', async (_, addresses, expected) => {
-    installPlatform({ createHttpClient: fakeHttp(failsAt(0)).factory, dns: fakeDns(at(0, addresses)) });
+    installPlatform(createFakePlatform({ createHttpClient: new FakeHttp(failsAt(0)).factory, dns: new FakeDns(at(0, addresses)) }));
 
     const probe = watch();
     await vi.advanceTimersByTimeAsync(0);
@@ -286,8 +225,8 @@ describe('probeTovrino with a client that connects only as it sends', () => {
     ['a client connecting as it sends, connect and head in 6.5 s', false, at(0, true), at(6500, status(200)), true],
     ['a client connecting as it sends, connect and head in 8.5 s', false, at(0, true), at(8500, status(200)), false],
   ])('%s', async (_name, connectsOnOpen, open, send, reachable) => {
-    const http = fakeHttp(open, send, connectsOnOpen);
-    installPlatform({ createHttpClient: http.factory, dns: fakeDns(failsAt(0)) });
+    const http = new FakeHttp(open, send, connectsOnOpen);
+    installPlatform(createFakePlatform({ createHttpClient: http.factory, dns: new FakeDns(failsAt(0)) }));
     const probe = watch();
     await vi.advanceTimersByTimeAsync(2 * httpStageTimeoutMs);
     await vi.advanceTimersByTimeAsync(1000);
@@ -322,7 +261,7 @@ describe('probeTovrino never rejects', () => {
   const throwingDns: DnsResolver = { lookup: throwing };
 
   it.each<[string, Partial<Platform>]>([
-    ['no facility is installed', {}],
+    ['DNS and HTTP are the fakes\' defaults', {}],
     ['both facilities throw', { createHttpClient: throwing, dns: throwingDns }],
     ['openGet throws', { createHttpClient: brokenClient('openGet'), dns: throwingDns }],
     ['send throws', { createHttpClient: brokenClient('send'), dns: throwingDns }],
@@ -331,7 +270,7 @@ describe('probeTovrino never rejects', () => {
     ['DNS answers bare strings', { createHttpClient: throwing, dns: weird(['192.0.2.1']) }],
     ['a response has no status', { createHttpClient: statusless, dns: throwingDns }],
   ])('answers false when %s', async (_, platform) => {
-    installPlatform(platform);
+    installPlatform(createFakePlatform(platform));
 
     const probe = watch();
     await vi.advanceTimersByTimeAsync(0);
@@ -341,7 +280,7 @@ describe('probeTovrino never rejects', () => {
   });
 
   it('still answers true through a failing close when DNS succeeds', async () => {
-    installPlatform({ createHttpClient: brokenClient('close'), dns: fakeDns(at(0, answer)) });
+    installPlatform(createFakePlatform({ createHttpClient: brokenClient('close'), dns: new FakeDns(at(0, answer)) }));
 
     const probe = watch();
     await vi.advanceTimersByTimeAsync(0);

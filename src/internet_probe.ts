@@ -1,5 +1,5 @@
 import { homeHost, homeUrl } from './config';
-import { platformMember } from './platform';
+import { installedPlatform } from './platform';
 import type { HttpClient } from './platform';
 
 /** Limit on the whole lookup of `homeHost`. */
@@ -51,7 +51,7 @@ function isReachableStatus(statusCode: unknown): boolean {
 /** A name resolution alone counts: no connection is made. */
 async function _dnsReachable(): Promise<boolean> {
   try {
-    const addresses = await withinLimit(() => platformMember('dns').lookup(homeHost), dnsTimeoutMs);
+    const addresses = await withinLimit(() => installedPlatform().dns.lookup(homeHost), dnsTimeoutMs);
     const first: unknown = Array.isArray(addresses) ? addresses[0] : undefined;
     if (typeof first !== 'object' || first === null) return false;
     const raw: unknown = (first as { address?: unknown }).address;
@@ -65,7 +65,7 @@ async function _dnsReachable(): Promise<boolean> {
 async function _httpReachable(): Promise<boolean> {
   let client: HttpClient | undefined;
   try {
-    const opened = platformMember('createHttpClient')({
+    const opened = installedPlatform().createHttpClient({
       connectionTimeoutMs: httpConnectionTimeoutMs,
       maxRedirects,
     });

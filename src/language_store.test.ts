@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeMethodChannel } from '../test/fakes/fake_method_channel';
+import { FakeMethodChannel, malformed, unlinkedChannel } from '../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../test/fakes/fake_platform';
 import { localeFromTag } from './l10n/app_locale';
 import { readSavedLanguage, saveLanguage } from './language_store';
 import { installPlatform, PlatformCallError } from './platform/index';
@@ -10,7 +11,7 @@ let channel: FakeMethodChannel;
 
 beforeEach(() => {
   channel = new FakeMethodChannel();
-  installPlatform({ wifiChannel: channel });
+  installPlatform(createFakePlatform({ wifiChannel: channel }));
 });
 
 describe('readSavedLanguage', () => {
@@ -28,7 +29,7 @@ describe('readSavedLanguage', () => {
     [5, undefined],
     [{ code: 'en' }, undefined],
   ])('answer %j gives %j', async (answer, expected) => {
-    channel.setReply('language', answer);
+    channel.setReply('language', malformed(answer));
     await expect(readSavedLanguage()).resolves.toEqual(expected);
     expect(channel.takeCalls()).toEqual([{ method: 'language', args: undefined }]);
   });
@@ -36,7 +37,7 @@ describe('readSavedLanguage', () => {
   it.each([
     ['the service lacks the method', () => undefined],
     ['the service answers with an error', () => channel.setReply('language', 'en').failNext('language', new PlatformCallError('io'))],
-    ['no channel is installed', () => installPlatform({})],
+    ['the channel is not linked', () => installPlatform(createFakePlatform({ wifiChannel: unlinkedChannel }))],
   ])('gives none when %s', async (_label, arrange) => {
     arrange();
     await expect(readSavedLanguage()).resolves.toBeUndefined();
@@ -65,14 +66,14 @@ describe('saveLanguage', () => {
   it.each([
     ['the service lacks the method', () => undefined],
     ['the service answers with an error', () => channel.setReply('setLanguage', null).failNext('setLanguage')],
-    ['no channel is installed', () => installPlatform({})],
+    ['the channel is not linked', () => installPlatform(createFakePlatform({ wifiChannel: unlinkedChannel }))],
   ])('swallows the failure when %s', async (_label, arrange) => {
     arrange();
     await expect(saveLanguage({ languageCode: 'de' })).resolves.toBeUndefined();
   });
 
   it('is read back by the simulated service', async () => {
-    installPlatform({ wifiChannel: new SimWifiChannel(createSimPhone('online')) });
+    installPlatform(createFakePlatform({ wifiChannel: new SimWifiChannel(createSimPhone('online')) }));
     await expect(readSavedLanguage()).resolves.toBeUndefined();
     await saveLanguage({ languageCode: 'zh', scriptCode: 'Hant' });
     await expect(readSavedLanguage()).resolves.toEqual({ languageCode: 'zh', countryCode: 'TW' });

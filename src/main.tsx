@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { type Locale, resolveAppLocale } from './l10n/app_locale';
 import { AppStrings } from './l10n/app_strings';
 import { LanguageSettings } from './language_settings';
-import { hasPlatformMember, phonePreferredLocales, platformMember } from './platform/index';
+import { installedPlatform, phonePreferredLocales } from './platform/index';
 import { SplashScreen } from './screens/splash_screen';
 import { TovrinoAppController } from './tovrino_app_controller';
 import { AppLanguageContext } from './ui/app_strings_context';
@@ -13,19 +13,15 @@ import { useSystemTitle } from './ui/system_title';
 import { colors } from './ui/theme';
 import { useController } from './ui/use_controller';
 
-function subscribePhoneLocales(listener: () => void): () => void {
-  return hasPlatformMember('onPreferredLocalesChanged') ? platformMember('onPreferredLocalesChanged')(listener) : () => undefined;
-}
-
 // Re-read whenever the phone reports a new list, so that a change shows at once.
 function usePhoneLocales(): readonly Locale[] {
   const [locales, setLocales] = useState(phonePreferredLocales);
-  useEffect(() => subscribePhoneLocales(() => setLocales(phonePreferredLocales())), []);
+  useEffect(() => installedPlatform().onPreferredLocalesChanged(() => setLocales(phonePreferredLocales())), []);
   return locales;
 }
 
 function leaveApp(): void {
-  if (hasPlatformMember('systemNavigation')) platformMember('systemNavigation').leaveApp();
+  installedPlatform().systemNavigation.leaveApp();
 }
 
 /** The application frame: the navigator, which starts on the splash, and the system back action. */
@@ -36,10 +32,7 @@ function AppFrame() {
     return created;
   });
 
-  useEffect(() => {
-    if (!hasPlatformMember('systemNavigation')) return;
-    return platformMember('systemNavigation').onBackPressed(() => navigator.handleBack());
-  }, [navigator]);
+  useEffect(() => installedPlatform().systemNavigation.onBackPressed(() => navigator.handleBack()), [navigator]);
 
   return <NavigatorHost controller={navigator} />;
 }

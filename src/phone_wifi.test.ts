@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeMethodChannel } from '../test/fakes/fake_method_channel';
+import { FakeMethodChannel, malformed, unlinkedChannel } from '../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../test/fakes/fake_platform';
 import type { Locale } from './l10n/app_locale';
 import { AppStrings } from './l10n/app_strings';
 import {
@@ -21,15 +22,13 @@ import {
   wifiRadioEnabled,
 } from './phone_wifi';
 import { type MethodChannel, installPlatform, PlatformCallError } from './platform/index';
+import type { WifiMethod } from './platform/wifi_methods';
 
 let channel: FakeMethodChannel;
 let phoneLocales: readonly Locale[];
 
-function install(wifiChannel: MethodChannel | undefined = channel): void {
-  installPlatform({
-    ...(wifiChannel ? { wifiChannel } : {}),
-    preferredLocales: () => phoneLocales,
-  });
+function install(wifiChannel: MethodChannel = channel): void {
+  installPlatform(createFakePlatform({ wifiChannel, preferredLocales: () => phoneLocales }));
 }
 
 beforeEach(() => {
@@ -86,10 +85,10 @@ const throwingChannel: MethodChannel = {
 };
 
 describe('every operation turns a failure into its neutral result', () => {
-  const failures: [string, (method: string) => void][] = [
+  const failures: [string, (method: WifiMethod) => void][] = [
     ['the service lacks the method', () => undefined],
-    ['the service answers with an error', (method) => channel.setReply(method, true).failNext(method, new PlatformCallError('boom'))],
-    ['no channel is installed', () => install(undefined)],
+    ['the service answers with an error', (method) => channel.setReply(method, malformed(true)).failNext(method, new PlatformCallError('boom'))],
+    ['the channel is not linked', () => install(unlinkedChannel)],
     ['the channel throws while sending', () => install(throwingChannel)],
   ];
 
@@ -103,13 +102,13 @@ describe('every operation turns a failure into its neutral result', () => {
 
 describe('the methods and arguments sent', () => {
   it.each(operations)('$name sends "$method"', async ({ run, method }) => {
-    channel.setReply(method, null);
+    channel.setReply(method, malformed(null));
     await run();
     expect(channel.takeCalls().map((c) => c.method)).toEqual([method]);
   });
 
   it('sends the test name and password unchanged, and the hotspot name to connect', async () => {
-    channel.setReplies({ test: null, connect: null });
+    channel.setReplies({ test: malformed(null), connect: malformed(null) });
     await testWifiConnection('  Home Net ', ' pass word ');
     await connectRobotWifi(' tovrino-1 ');
     expect(channel.takeCalls()).toEqual([
@@ -132,7 +131,7 @@ describe('boolean replies count only when exactly true', () => {
 
   describe.each(booleanOps)('$name', ({ run, method }) => {
     it.each(replies)('reply %j gives %s', async (reply, expected) => {
-      channel.setReply(method, reply);
+      channel.setReply(method, malformed(reply));
       await expect(run()).resolves.toBe(expected);
     });
   });
@@ -149,7 +148,7 @@ describe('requestLocationPermission', () => {
     ['granted', { granted: false, needsSettings: true }],
     [[true], { granted: false, needsSettings: true }],
   ])('reply %j gives %j', async (reply, expected) => {
-    channel.setReply('requestLocation', reply);
+    channel.setReply('requestLocation', malformed(reply));
     const result = await requestLocationPermission();
     expect(result).toEqual(expected);
     expect(Object.isFrozen(result)).toBe(true);
@@ -158,7 +157,7 @@ describe('requestLocationPermission', () => {
 
 describe('settings openers', () => {
   it.each([null, true, 'whatever', { ignored: 1 }])('ignore the reply %j', async (reply) => {
-    channel.setReplies({ openWifiSettings: reply, openAppSettings: reply });
+    channel.setReplies({ openWifiSettings: malformed(reply), openAppSettings: malformed(reply) });
     await expect(tryOpenWifiSettings()).resolves.toBe(true);
     await expect(tryOpenAppSettingsPage()).resolves.toBe(true);
     await expect(openWifiSettings()).resolves.toBeUndefined();
@@ -181,7 +180,7 @@ describe.each(joinOperations)('$name reads a WifiTestResult', ({ run, method, ne
     [{ ok: false, message: null }, { ok: false, cancelled: false }],
     [null, { ok: false, cancelled: false }],
   ])('reply %j gives %j', async (reply, expected) => {
-    channel.setReply(method, reply);
+    channel.setReply(method, malformed(reply));
     const result = await run();
     expect(result).toStrictEqual(expected);
     expect(Object.isFrozen(result)).toBe(true);
@@ -194,16 +193,19 @@ describe.each(joinOperations)('$name reads a WifiTestResult', ({ run, method, ne
     ['a list reply', [true]],
     ['a boolean reply', true],
   ])('%s gives the neutral result', async (_label, reply) => {
-    channel.setReply(method, reply);
+    channel.setReply(method, malformed(reply));
     await expect(run()).resolves.toEqual(neutral);
   });
 });
 
 describe('scanRobotWifi', () => {
   it('keeps only robot hotspots, trimmed, once each, sorted, and skips items that are no text', async () => {
-    channel.setReply('scan', {
-      networks: ['  Tovrino-B ', 'tovrino-a', 'TOVRINO-a', 'HomeNet', 'tovrino-a', '', 'tovrino-', 7, null, { ssid: 'tovrino-x' }],
-    });
+    channel.setReply(
+      'scan',
+      malformed({
+        networks: ['  Tovrino-B ', 'tovrino-a', 'TOVRINO-a', 'HomeNet', 'tovrino-a', '', 'tovrino-', 7, null, { ssid: 'tovrino-x' }],
+      }),
+    );
     const scan = await scanRobotWifi();
     expect(scan).toStrictEqual({ networks: ['TOVRINO-a', 'Tovrino-B', 'tovrino-', 'tovrino-a'] });
     expect(Object.isFrozen(scan)).toBe(true);
@@ -218,7 +220,7 @@ describe('scanRobotWifi', () => {
     ['a message that is a number', { networks: ['tovrino-1'], message: 3 }, { networks: [], message: en.scanFailed }],
     ['a reply that is a list', ['tovrino-1'], { networks: [], message: en.scanFailed }],
   ])('%s', async (_label, reply, expected) => {
-    channel.setReply('scan', reply);
+    channel.setReply('scan', malformed(reply));
     await expect(scanRobotWifi()).resolves.toStrictEqual(expected);
   });
 });
@@ -265,7 +267,7 @@ describe('readCurrentWifiName', () => {
     [null, undefined],
     ['Home', undefined],
   ])('reply %j gives %j', async (reply, expected) => {
-    channel.setReply('current', reply);
+    channel.setReply('current', malformed(reply));
     await expect(readCurrentWifiName()).resolves.toBe(expected);
   });
 });
@@ -280,7 +282,7 @@ describe('readConnectedWifiName', () => {
     [null, undefined],
     [['Home'], undefined],
   ])('reply %j gives %j', async (reply, expected) => {
-    channel.setReply('current', reply);
+    channel.setReply('current', malformed(reply));
     await expect(readConnectedWifiName()).resolves.toBe(expected);
   });
 });
@@ -306,12 +308,12 @@ describe('fallback texts follow the phone’s language', () => {
 
   it('falls back to English when the phone reports no language or its locales fail', async () => {
     await expect(scanRobotWifi()).resolves.toMatchObject({ message: en.scanFailed });
-    installPlatform({
+    installPlatform(createFakePlatform({
       wifiChannel: channel,
       preferredLocales: () => {
         throw new Error('locale service down');
       },
-    });
+    }));
     await expect(restoreDefaultWifi()).resolves.toMatchObject({ message: en.restoreWifiManual });
   });
 });
@@ -321,6 +323,6 @@ it('overlapping calls answer independently', async () => {
   channel.setReply('current', { ssid: 'HomeNet', frequency: 2437 });
   const test = testWifiConnection('HomeNet', 'pw');
   await expect(readConnectedWifiName()).resolves.toBe('HomeNet');
-  heldTest.resolve({ ok: true });
+  heldTest.resolve({ ok: true, cancelled: false });
   await expect(test).resolves.toEqual({ ok: true, cancelled: false });
 });

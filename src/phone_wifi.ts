@@ -1,6 +1,6 @@
 import { AppStrings } from './l10n/app_strings';
-import { platformMember } from './platform/index';
-import type { WifiArgs, WifiMethod } from './platform/wifi_methods';
+import { installedPlatform } from './platform/index';
+import { invokeWifiMethod, type WifiCallArgs, type WifiMethod, type WifiNoArgMethod } from './platform/wifi_methods';
 import { tovrinoWifiNames } from './robot_url';
 import { trimWhiteSpace } from './white_space';
 
@@ -28,12 +28,8 @@ class UnreadableReply extends Error {}
 
 type ReplyMap = Readonly<Record<string, unknown>>;
 
-type CallArgs<M extends WifiMethod> = WifiArgs<M> extends undefined ? [] : [WifiArgs<M>];
-type NoArgMethod = { [M in WifiMethod]: WifiArgs<M> extends undefined ? M : never }[WifiMethod];
-
-async function invoke<M extends WifiMethod>(method: M, ...args: CallArgs<M>): Promise<unknown> {
-  const map = args[0] as Readonly<Record<string, unknown>> | undefined;
-  return platformMember('wifiChannel').invokeMethod(method, map === undefined ? undefined : { ...map });
+function invoke<M extends WifiMethod>(method: M, ...args: WifiCallArgs<M>): Promise<unknown> {
+  return invokeWifiMethod(installedPlatform().wifiChannel, method, ...args);
 }
 
 /** A map reply, or an empty one for null (a missing key reads as null). */
@@ -78,7 +74,7 @@ function readFrequency(value: unknown): number | undefined {
   return Math.trunc(value);
 }
 
-async function readBoolean(method: NoArgMethod): Promise<boolean> {
+async function readBoolean(method: WifiNoArgMethod): Promise<boolean> {
   try {
     return isTrue(await invoke(method));
   } catch {
@@ -86,7 +82,7 @@ async function readBoolean(method: NoArgMethod): Promise<boolean> {
   }
 }
 
-async function send(method: NoArgMethod): Promise<boolean> {
+async function send(method: WifiNoArgMethod): Promise<boolean> {
   try {
     await invoke(method);
     return true;
@@ -97,7 +93,7 @@ async function send(method: NoArgMethod): Promise<boolean> {
 
 async function requestWifiTestResult<M extends 'test' | 'connect' | 'restoreWifi'>(
   method: M,
-  args: CallArgs<M>,
+  args: WifiCallArgs<M>,
   fallback: () => string,
 ): Promise<WifiTestResult> {
   try {

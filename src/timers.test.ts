@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimerGroup } from './timers';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 
-afterEach(() => {
-  expect(vi.getTimerCount()).toBe(0);
-  vi.useRealTimers();
-});
 
 describe('TimerGroup', () => {
   it('runs each timer once after its delay and forgets it', () => {

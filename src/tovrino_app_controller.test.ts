@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeMethodChannel } from '../test/fakes/fake_method_channel';
+import { FakeMethodChannel, malformed } from '../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../test/fakes/fake_platform';
 import { installPlatform } from './platform/index';
 import { TovrinoAppController } from './tovrino_app_controller';
 
@@ -9,7 +10,7 @@ let rebuilds: number;
 
 beforeEach(() => {
   channel = new FakeMethodChannel().setReplies({ language: null, setLanguage: null });
-  installPlatform({ wifiChannel: channel });
+  installPlatform(createFakePlatform({ wifiChannel: channel }));
   controller = new TovrinoAppController();
   rebuilds = 0;
   controller.subscribe(() => {
@@ -19,7 +20,6 @@ beforeEach(() => {
 
 afterEach(() => {
   controller.dispose();
-  installPlatform({});
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -37,7 +37,7 @@ describe('restoring the saved language', () => {
     ['an unknown code', 'zh-TW'],
     ['a number', 7],
   ])('keeps following the phone with %s', async (_label, reply) => {
-    channel.setReply('language', reply);
+    channel.setReply('language', malformed(reply));
     await controller._restoreLanguage();
     expect(controller.getSnapshot()).toBeUndefined();
     expect(rebuilds).toBe(0);

@@ -1,9 +1,8 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { vi } from 'vitest';
 import type { AppLocale } from '../src/l10n/app_locale';
 import { AppStrings } from '../src/l10n/app_strings';
-import { EventEmitter } from '../src/platform/index';
-import type { AppLifecycle, AppLifecycleState } from '../src/platform/index';
 import { AppLanguageContext } from '../src/ui/app_strings_context';
 import { type DialogOptions, NavigatorController, NavigatorHost, type PageOptions, type RouteHandle } from '../src/ui/navigator';
 
@@ -19,23 +18,6 @@ export function deferred<T>(): Deferred<T> {
     resolve = r;
   });
   return { promise, resolve };
-}
-
-/** A lifecycle port whose state changes the test sends. */
-export class FakeLifecycle implements AppLifecycle {
-  private readonly states = new EventEmitter<AppLifecycleState>();
-
-  onStateChange(listener: (state: AppLifecycleState) => void): () => void {
-    return this.states.listen(listener);
-  }
-
-  send(state: AppLifecycleState): void {
-    this.states.emit(state);
-  }
-
-  get listenerCount(): number {
-    return this.states.listenerCount;
-  }
 }
 
 export interface NavigatorHarness {
@@ -87,5 +69,16 @@ export function renderNavigator(locale?: AppLocale, wrap: (children: ReactNode) 
 export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+/**
+ * Lets the current turn end on the fake clock, so that what the browser sends on the next one
+ * (the selectionchange event of a focus move) goes out before the test ends. A next-turn timer
+ * set while the fake clock ticks is due 1 ms later.
+ */
+export async function endTurn(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1);
   });
 }

@@ -1,13 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 import { installPlatform } from '../platform/index';
 import { localeFromTag, supportedAppLocales } from './app_locale';
 import { AppStrings, stringKeys, stringTables } from './app_strings';
 import { enExtraStrings, extraStringKeys, extraStringTables } from './extra_strings';
 
-afterEach(() => installPlatform({}));
-
 const phone = (...tags: string[]) =>
-  installPlatform({ preferredLocales: () => tags.map((t) => localeFromTag(t) ?? { languageCode: '' }) });
+  installPlatform(createFakePlatform({ preferredLocales: () => tags.map((t) => localeFromTag(t) ?? { languageCode: '' }) }));
 
 describe('AppStrings.current follows the phone', () => {
   it.each([
@@ -22,11 +21,11 @@ describe('AppStrings.current follows the phone', () => {
   });
 
   it('gives English when the phone cannot tell its locales', () => {
-    installPlatform({
+    installPlatform(createFakePlatform({
       preferredLocales: () => {
         throw new Error('no locales');
       },
-    });
+    }));
     expect(AppStrings.current.appTitle).toBe('Tovrino Robot');
   });
 

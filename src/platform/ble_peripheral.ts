@@ -1,4 +1,4 @@
-import type { EventStream } from './events';
+import { EventEmitter, type EventStream } from './events';
 
 /** The ATT statuses of the answers to a central's reads and writes. */
 export const AttStatus = {
@@ -119,4 +119,29 @@ export interface BlePeripheral {
   readonly mtuEvents: EventStream<BleMtuEvent>;
   readonly advertisingStateEvents: EventStream<BleAdvertisingState>;
   readonly executeWriteEvents: EventStream<BleExecuteWriteEvent>;
+}
+
+/**
+ * A phone without a usable Bluetooth LE peripheral: every operation rejects with `reason()`,
+ * installed handlers are never called and no event ever comes.
+ */
+export function unavailableBlePeripheral(reason: () => Error): BlePeripheral {
+  const fail = (): Promise<never> => Promise.reject(reason());
+  return {
+    requestPermissions: fail,
+    readiness: fail,
+    setReadRequestHandler: () => undefined,
+    setWriteRequestHandler: () => undefined,
+    clearServices: fail,
+    addService: fail,
+    startAdvertising: fail,
+    stopAdvertising: fail,
+    maxNotifyLength: fail,
+    updateCharacteristicValue: fail,
+    connectionEvents: new EventEmitter(),
+    subscriptionEvents: new EventEmitter(),
+    mtuEvents: new EventEmitter(),
+    advertisingStateEvents: new EventEmitter(),
+    executeWriteEvents: new EventEmitter(),
+  };
 }

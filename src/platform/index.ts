@@ -17,7 +17,7 @@ export type * from './system_navigation';
 export type { MethodChannel } from './method_channel';
 export { MissingMethodError, PlatformCallError, wifiChannelName } from './method_channel';
 export { EventEmitter, type EventStream, type Unsubscribe } from './events';
-export { AttStatus } from './ble_peripheral';
+export { AttStatus, unavailableBlePeripheral } from './ble_peripheral';
 export { registerBrowser, unavailableBrowser } from './browser';
 
 /** Every facility of the phone that the app reaches, behind our own interfaces. */
@@ -37,41 +37,31 @@ export interface Platform {
   blePeripheral: BlePeripheral;
 }
 
-/** Thrown when code reaches for a facility that was not installed. */
+/** Thrown when code reaches for the platform before it was installed. */
 export class PlatformNotInstalledError extends Error {
-  constructor(readonly member: keyof Platform) {
-    super(`The platform facility "${member}" is not installed`);
+  constructor() {
+    super('The platform is not installed');
     this.name = 'PlatformNotInstalledError';
   }
 }
 
-let installed: Partial<Platform> = {};
+let installed: Platform | undefined;
 
-/**
- * Installs the platform, once at start-up (the phone's or the simulated one). Tests install
- * only the facilities they use; each call replaces the whole previous installation.
- */
-export function installPlatform(platform: Partial<Platform>): void {
-  installed = { ...platform };
+/** Installs the platform, once at start-up (the phone's, the simulated one or a test's). */
+export function installPlatform(platform: Platform): void {
+  installed = platform;
 }
 
-/** The installed facility, or a PlatformNotInstalledError. */
-export function platformMember<K extends keyof Platform>(member: K): Platform[K] {
-  const value = installed[member];
-  if (value === undefined) throw new PlatformNotInstalledError(member);
-  return value;
+/** The installed platform, or a PlatformNotInstalledError. */
+export function installedPlatform(): Platform {
+  if (installed === undefined) throw new PlatformNotInstalledError();
+  return installed;
 }
 
-/** True when the facility is installed. */
-export function hasPlatformMember(member: keyof Platform): boolean {
-  return installed[member] !== undefined;
-}
-
-/** The phone's preferred locales; none when the facility is missing or fails. */
+/** The phone's preferred locales; none when the platform is not installed or the facility fails. */
 export function phonePreferredLocales(): readonly Locale[] {
   try {
-    const read = installed.preferredLocales;
-    return read ? read() : [];
+    return installedPlatform().preferredLocales();
   } catch {
     return [];
   }

@@ -1,3 +1,5 @@
+import type { MethodChannel } from './method_channel';
+
 /**
  * The methods of the phone Wi-Fi service "app.tovrino/wifi": each one's argument map and reply,
  * as data (to check recorded exchanges against) and as types (to check calls at compile time).
@@ -51,7 +53,12 @@ type ValueOf<K extends WifiValueKind> = K extends 'boolean'
           ? number | null
           : readonly string[];
 
-type MapOf<M extends { readonly [key: string]: WifiValueKind }> = { readonly [P in keyof M]: ValueOf<M[P]> };
+type NullableKeys<M> = { [P in keyof M]: M[P] extends `${string}?` ? P : never }[keyof M];
+
+/** A missing key reads as null, so keys of the kinds that admit null may be left out. */
+type MapOf<M extends { readonly [key: string]: WifiValueKind }> = {
+  readonly [P in Exclude<keyof M, NullableKeys<M>>]: ValueOf<M[P]>;
+} & { readonly [P in NullableKeys<M>]?: ValueOf<M[P]> };
 
 /** The argument map of a method, or undefined for a method without one. */
 export type WifiArgs<M extends WifiMethod> = (typeof wifiMethods)[M]['args'] extends infer A
@@ -68,6 +75,22 @@ export type WifiReply<M extends WifiMethod> = (typeof wifiMethods)[M]['reply'] e
       ? MapOf<R>
       : unknown
   : never;
+
+/** What follows the method name in a call: its argument map, or nothing. */
+export type WifiCallArgs<M extends WifiMethod> = WifiArgs<M> extends undefined ? [] : [WifiArgs<M>];
+
+/** The methods called without an argument map. */
+export type WifiNoArgMethod = { [M in WifiMethod]: WifiArgs<M> extends undefined ? M : never }[WifiMethod];
+
+/** Calls a method with the argument map its entry admits; the caller reads the reply defensively. */
+export function invokeWifiMethod<M extends WifiMethod>(
+  channel: MethodChannel,
+  method: M,
+  ...args: WifiCallArgs<M>
+): Promise<unknown> {
+  const map = args[0] as Readonly<Record<string, unknown>> | undefined;
+  return channel.invokeMethod(method, map === undefined ? undefined : { ...map });
+}
 
 export function isWifiMethod(name: string): name is WifiMethod {
   return Object.hasOwn(wifiMethods, name);

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { FakeBrowserFactory } from '../../test/fakes/fake_browser';
-import { FakeMethodChannel } from '../../test/fakes/fake_method_channel';
-import { type Deferred, deferred, renderNavigator } from '../../test/dialog_harness';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Deferred, deferred, endTurn, renderNavigator } from '../../test/dialog_harness';
+import { createFakePlatform, type FakePlatform } from '../../test/fakes/fake_platform';
 import { probeTovrino } from '../internet_probe';
 import { installPlatform } from '../platform/index';
 import type { RobotWebViewProps } from '../widgets/robot_webview/robot_webview';
@@ -15,24 +14,15 @@ vi.mock('../widgets/robot_webview/robot_webview', () => ({
 vi.mock('../internet_probe', () => ({ probeTovrino: vi.fn() }));
 
 let probe: Deferred<boolean>;
-let leaveApp: Mock<() => void>;
+let platform: FakePlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
   probe = deferred<boolean>();
   vi.mocked(probeTovrino).mockReset().mockImplementation(() => probe.promise);
-  leaveApp = vi.fn<() => void>();
-  installPlatform({
-    wifiChannel: new FakeMethodChannel().setReply('current', null),
-    connectivity: { onChange: () => () => undefined },
-    systemNavigation: { onBackPressed: () => () => undefined, leaveApp },
-    preferredLocales: () => [],
-    browser: new FakeBrowserFactory(),
-  });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  platform = createFakePlatform();
+  platform.wifiChannel.setReply('current', { ssid: null, frequency: null });
+  installPlatform(platform);
 });
 
 async function advance(ms: number): Promise<void> {
@@ -42,7 +32,7 @@ async function advance(ms: number): Promise<void> {
 }
 
 describe('SplashScreen', () => {
-  it('shows the logo on black and probes once at insertion', () => {
+  it('shows the logo on black and probes once at insertion', async () => {
     const harness = renderNavigator({ languageCode: 'en' });
     void harness.push(() => <SplashScreen />);
     const logo = screen.getByTestId('splash-logo');
@@ -50,6 +40,7 @@ describe('SplashScreen', () => {
     expect(getComputedStyle(logo).height).toBe('220px');
     expect(getComputedStyle(logo.parentElement as HTMLElement).backgroundColor).toBe('rgb(0, 0, 0)');
     expect(probeTovrino).toHaveBeenCalledTimes(1);
+    await endTurn();
   });
 
   it('gives its place to the device screen after 680 ms with the probe still pending', async () => {
@@ -79,8 +70,9 @@ describe('SplashScreen', () => {
 
     // The splash left the history: back at the device screen's root leaves the app.
     act(() => harness.navigator.handleBack());
-    expect(leaveApp).toHaveBeenCalledTimes(1);
+    expect(platform.systemNavigation.takeCalls()).toBe(1);
     expect(screen.getByTestId('robot-webview')).toBeTruthy();
+    await endTurn();
   });
 
   it('does nothing when its timer fires after it was removed', async () => {

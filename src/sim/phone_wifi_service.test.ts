@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 import { readConnectedWifiName, readCurrentWifiName, scanRobotWifi, testWifiConnection } from '../phone_wifi';
 import { installPlatform, MissingMethodError, PlatformCallError } from '../platform/index';
 import { SimWifiChannel } from './phone_wifi_service';
@@ -33,7 +34,6 @@ beforeEach(() => {
 
 afterEach(() => {
   service.dispose();
-  vi.useRealTimers();
 });
 
 describe('simple questions', () => {
@@ -295,7 +295,7 @@ describe('bad calls', () => {
 
 describe('the app’s operations against the simulated phone', () => {
   beforeEach(() => {
-    installPlatform({ wifiChannel: service, preferredLocales: phone.preferredLocales });
+    installPlatform(createFakePlatform({ wifiChannel: service, preferredLocales: phone.preferredLocales }));
   });
 
   it('read the name, scan for hotspots and test a network', async () => {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationDelegate, TlsCertificateError } from '../platform/index';
 import { createSimPhone } from './scenarios';
-import { FrameUrlChange, SimBrowserController, type SimFrame } from './sim_browser';
+import { FakeFrame } from '../../test/fakes/fake_sim_frame';
+import { FrameUrlChange, SimBrowserController } from './sim_browser';
 import type { SimPhone } from './sim_phone';
 import { appUrlOfLocal, localAddressOf } from './sim_site_address';
 import { SimSiteState } from './sim_site_state';
@@ -10,16 +11,6 @@ const home = 'https://home.tovrino.example/';
 const timings = { connectMs: 100, unreachableMs: 500 };
 
 /** A frame that records where it was sent and loads only when the test says so. */
-class FakeFrame implements SimFrame {
-  readonly sent: string[] = [];
-  navigate(localAddress: string): void {
-    this.sent.push(localAddress);
-  }
-  get last(): string {
-    return this.sent[this.sent.length - 1] ?? '';
-  }
-}
-
 /** A delegate that logs every report as text. */
 function recordingDelegate(onTls?: (error: TlsCertificateError) => void) {
   const log: string[] = [];
@@ -71,10 +62,6 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
-afterEach(() => {
-  expect(vi.getTimerCount()).toBe(0);
-  vi.useRealTimers();
-});
 
 describe('a page load', () => {
   it('reports started, progress, the URL change and finished, as a phone browser does', async () => {

@@ -33,8 +33,6 @@ beforeEach(() => {
 afterEach(() => {
   sim?.dispose();
   sim = undefined;
-  expect(vi.getTimerCount()).toBe(0);
-  vi.useRealTimers();
 });
 
 describe('dns', () => {
@@ -192,7 +190,7 @@ describe('createSimPlatform', () => {
     s.phone.setPreferredLanguages(['ja-JP', 'en']);
     expect(s.preferredLocales().map((l) => l.languageCode)).toEqual(['ja', 'en']);
     expect(await s.wifiChannel.invokeMethod('wifiEnabled')).toBe(true);
-    expect(await s.blePeripheral.readiness()).toBe('unsupported');
+    await expect(s.blePeripheral.readiness()).rejects.toMatchObject({ code: 'unsupported' });
     const browser = s.browser.createController();
     expect(browser.webViewId()).toBeGreaterThan(0);
   });

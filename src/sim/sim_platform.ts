@@ -4,13 +4,13 @@ import {
   type ConnectivityKind,
   type ConnectivityMonitor,
   type DnsResolver,
-  EventEmitter,
   type HttpClient,
   type HttpClientFactory,
   type HttpResponseHead,
   type OpenHttpRequest,
   type Platform,
   PlatformCallError,
+  unavailableBlePeripheral,
 } from '../platform/index';
 import { TimerGroup } from '../timers';
 import { SimAppShell } from './sim_app_shell';
@@ -181,26 +181,7 @@ function simHttpClientFactory(phone: SimPhone, timers: TimerGroup, timings: SimN
   };
 }
 
-function noBluetooth(): BlePeripheral {
-  const unavailable = () => Promise.reject(new PlatformCallError('unsupported', 'This phone has no Bluetooth LE'));
-  return {
-    requestPermissions: () => Promise.resolve(),
-    readiness: () => Promise.resolve('unsupported'),
-    setReadRequestHandler: () => undefined,
-    setWriteRequestHandler: () => undefined,
-    clearServices: () => Promise.resolve(),
-    addService: unavailable,
-    startAdvertising: unavailable,
-    stopAdvertising: () => Promise.resolve(),
-    maxNotifyLength: () => Promise.resolve(null),
-    updateCharacteristicValue: unavailable,
-    connectionEvents: new EventEmitter(),
-    subscriptionEvents: new EventEmitter(),
-    mtuEvents: new EventEmitter(),
-    advertisingStateEvents: new EventEmitter(),
-    executeWriteEvents: new EventEmitter(),
-  };
-}
+const noBluetooth = (): Error => new PlatformCallError('unsupported', 'This phone has no Bluetooth LE');
 
 /** The simulated phone as the app's platform: install it with installPlatform. */
 export function createSimPlatform(phone: SimPhone, options: SimPlatformOptions = {}): SimPlatform {
@@ -228,7 +209,7 @@ export function createSimPlatform(phone: SimPhone, options: SimPlatformOptions =
     createHttpClient: simHttpClientFactory(phone, timers, timings),
     lifecycle: shell.lifecycle,
     systemNavigation: shell.systemNavigation,
-    blePeripheral: options.blePeripheral ?? noBluetooth(),
+    blePeripheral: options.blePeripheral ?? unavailableBlePeripheral(noBluetooth),
     dispose() {
       timers.clear();
       wifiChannel.dispose();

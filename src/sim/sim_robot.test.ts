@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 import { AppStrings } from '../l10n/app_strings';
 import { installPlatform } from '../platform/index';
 import type { BleService, BleWriteRequest, BleWriteResult } from '../platform/index';
@@ -96,7 +97,7 @@ async function confirmReboot(): Promise<boolean> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installPlatform({ preferredLocales: () => [{ languageCode: 'en' }] });
+  installPlatform(createFakePlatform({ preferredLocales: () => [{ languageCode: 'en' }] }));
   phone = new SimPhone(simScenarios.online);
   ble = new SimBlePeripheral();
   sites = new SimSiteState();

@@ -1,5 +1,12 @@
-/** Runs the callback once the current frame is drawn; where nothing draws frames, on the next turn. */
-export function afterFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
+/**
+ * Runs the callback once the current frame is drawn; where nothing draws frames, on the next
+ * turn. The function returned cancels it.
+ */
+export function afterFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(frame);
+  }
+  const timer = setTimeout(callback, 0);
+  return () => clearTimeout(timer);
 }

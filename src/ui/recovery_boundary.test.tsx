@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test/dialog_harness';
 import { FakeMethodChannel } from '../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 import { TovrinoApp } from '../main';
 import { installPlatform } from '../platform/index';
 
@@ -27,13 +28,11 @@ beforeEach(() => {
   splash.throwOnRender = false;
   // React reports the caught fault on the console; the test looks at the screen instead.
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  installPlatform({
+  installPlatform(createFakePlatform({
     wifiChannel: new FakeMethodChannel().setReplies({ language: 'de', setLanguage: null }),
     preferredLocales: () => [{ languageCode: 'en' }],
-  });
+  }));
 });
-
-afterEach(() => installPlatform({}));
 
 function expectRecoveryIn(texts: { title: string; message: string; restart: string }): void {
   const recovery = screen.getByTestId('recovery-screen');
@@ -68,7 +67,7 @@ describe('the recovery screen at the root', () => {
 
   it('shows instead of a blank page when the first screen cannot render at all, and stays until the fault is gone', async () => {
     splash.throwOnRender = true;
-    installPlatform({ wifiChannel: new FakeMethodChannel().setReplies({ language: null }), preferredLocales: () => [{ languageCode: 'ja' }] });
+    installPlatform(createFakePlatform({ wifiChannel: new FakeMethodChannel().setReplies({ language: null }), preferredLocales: () => [{ languageCode: 'ja' }] }));
     render(<TovrinoApp />);
     await settle();
     expectRecoveryIn({

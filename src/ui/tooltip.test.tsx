@@ -1,11 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Tooltip, tooltipShowMs } from './tooltip';
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 function renderAnchor(onPress = vi.fn()) {
   const view = render(
@@ -66,6 +62,9 @@ describe('Tooltip', () => {
     fireEvent.mouseUp(anchor, { button: 0 });
     fireEvent.click(anchor);
     expect(onPress).toHaveBeenCalled();
+    expect(tooltip()).toBeNull();
+    // The pressable's own short timers run out, and the press shows nothing later.
+    await advance(tooltipShowMs);
     expect(tooltip()).toBeNull();
   });
 

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { reducedMotionListenerCount, setReducedMotion } from '../../test/reduced_motion';
 import { FakeBrowserFactory } from '../../test/fakes/fake_browser';
 import { FakeMethodChannel } from '../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../test/fakes/fake_platform';
 import { type BrowserController, installPlatform } from '../platform/index';
 import { directUrl } from '../robot_url';
 import { RobotWebView } from '../widgets/robot_webview/robot_webview';
@@ -62,7 +63,7 @@ async function pushFadedPage(): Promise<HTMLElement> {
 
 /** The loading stripe of a page that is loading. */
 async function loadingStripe(): Promise<HTMLElement> {
-  installPlatform({ wifiChannel: new FakeMethodChannel().setReply('setWebLanguage', null), browser: new FakeBrowserFactory() });
+  installPlatform(createFakePlatform({ wifiChannel: new FakeMethodChannel().setReply('setWebLanguage', null), browser: new FakeBrowserFactory() }));
   render(<RobotWebView url={directUrl} lang="en" onControllerChanged={() => undefined} onPageChanged={() => undefined} onPageSettled={() => undefined} />);
   await advance(0);
   return screen.getByTestId('web-progress-stripe');

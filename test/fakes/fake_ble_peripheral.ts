@@ -15,6 +15,8 @@ import type {
   BleWriteResult,
 } from '../../src/platform/ble_peripheral';
 import { EventEmitter, type EventStream, type Unsubscribe } from '../../src/platform/events';
+import { trackListeners } from './leak_check';
+import { Hold, ScriptedCalls } from './scripted_calls';
 
 /** The asynchronous operations of the facility, the ones that can be failed or held. */
 export type BleOperation =
@@ -71,52 +73,18 @@ export class FakeBleError extends Error {
   }
 }
 
-type Settle = { readonly kind: 'release' } | { readonly kind: 'fail'; readonly error: Error };
-
-class Gate implements HeldOperation {
-  called = false;
-  private settled: Settle | undefined;
-  private deliver: ((settle: Settle) => void) | undefined;
-
-  release(): void {
-    this.finish({ kind: 'release' });
-  }
-
-  fail(error: Error = new FakeBleError('held operation failed')): void {
-    this.finish({ kind: 'fail', error });
-  }
-
-  wait(): Promise<void> {
-    this.called = true;
-    return new Promise((resolve, reject) => {
-      const deliver = (settle: Settle): void => {
-        if (settle.kind === 'release') resolve();
-        else reject(settle.error);
-      };
-      if (this.settled) deliver(this.settled);
-      else this.deliver = deliver;
-    });
-  }
-
-  private finish(settle: Settle): void {
-    if (this.settled) return;
-    this.settled = settle;
-    this.deliver?.(settle);
-  }
-}
-
-type Script = { readonly kind: 'fail'; readonly error: Error } | { readonly kind: 'hold'; readonly gate: Gate };
-
 class CountedStream<T> implements EventStream<T> {
   readonly emitter = new EventEmitter<T>();
 
   constructor(
     private readonly name: BleStreamName,
-    private readonly record: (call: BleCall) => void,
-  ) {}
+    private readonly calls: ScriptedCalls<BleCall['op'], BleCall>,
+  ) {
+    trackListeners(`FakeBlePeripheral ${name} events`, () => this.emitter.listenerCount);
+  }
 
   listen(onEvent: (event: T) => void, onError?: (error: unknown) => void): Unsubscribe {
-    this.record({ op: 'listen', stream: this.name });
+    this.calls.record('listen', { op: 'listen', stream: this.name });
     return this.emitter.listen(onEvent, onError);
   }
 }
@@ -135,17 +103,12 @@ export class FakeBlePeripheral implements BlePeripheral {
   /** What maxNotifyLength() answers for a device without its own setting. */
   defaultMaxNotifyLength: number | null = 512;
 
-  private readonly connectionStream = new CountedStream<BleConnectionEvent>('connection', (c) => this.log.push(c));
-  private readonly subscriptionStream = new CountedStream<BleSubscriptionEvent>('subscription', (c) =>
-    this.log.push(c),
-  );
-  private readonly mtuStream = new CountedStream<BleMtuEvent>('mtu', (c) => this.log.push(c));
-  private readonly advertisingStream = new CountedStream<BleAdvertisingState>('advertisingState', (c) =>
-    this.log.push(c),
-  );
-  private readonly executeWriteStream = new CountedStream<BleExecuteWriteEvent>('executeWrite', (c) =>
-    this.log.push(c),
-  );
+  private readonly calls = new ScriptedCalls<BleCall['op'], BleCall>();
+  private readonly connectionStream = new CountedStream<BleConnectionEvent>('connection', this.calls);
+  private readonly subscriptionStream = new CountedStream<BleSubscriptionEvent>('subscription', this.calls);
+  private readonly mtuStream = new CountedStream<BleMtuEvent>('mtu', this.calls);
+  private readonly advertisingStream = new CountedStream<BleAdvertisingState>('advertisingState', this.calls);
+  private readonly executeWriteStream = new CountedStream<BleExecuteWriteEvent>('executeWrite', this.calls);
 
   readonly connectionEvents: EventStream<BleConnectionEvent> = this.connectionStream;
   readonly subscriptionEvents: EventStream<BleSubscriptionEvent> = this.subscriptionStream;
@@ -153,8 +116,6 @@ export class FakeBlePeripheral implements BlePeripheral {
   readonly advertisingStateEvents: EventStream<BleAdvertisingState> = this.advertisingStream;
   readonly executeWriteEvents: EventStream<BleExecuteWriteEvent> = this.executeWriteStream;
 
-  private log: BleCall[] = [];
-  private readonly scripts = new Map<BleOperation, Script[]>();
   private readonly maxNotifyLengths = new Map<string, number | null>();
   private notificationFailures: { remaining: number; deviceId: string | undefined; error: Error }[] = [];
   private holdingNotifications = false;
@@ -167,88 +128,57 @@ export class FakeBlePeripheral implements BlePeripheral {
 
   // ---- the port ----
 
-  async requestPermissions(options: { readonly forceOpenSettings: boolean }): Promise<void> {
-    this.log.push({ op: 'requestPermissions', forceOpenSettings: options.forceOpenSettings });
-    await this.script('requestPermissions');
+  requestPermissions(options: { readonly forceOpenSettings: boolean }): Promise<void> {
+    return this.run({ op: 'requestPermissions', forceOpenSettings: options.forceOpenSettings }, () => undefined);
   }
 
-  async readiness(): Promise<BleReadiness> {
-    this.log.push({ op: 'readiness' });
-    await this.script('readiness');
-    return this.readinessValue;
+  readiness(): Promise<BleReadiness> {
+    return this.run({ op: 'readiness' }, () => this.readinessValue);
   }
 
   setReadRequestHandler(handler: BleReadRequestHandler | null): void {
-    this.log.push({ op: 'setReadRequestHandler', installed: handler !== null });
+    this.calls.record('setReadRequestHandler', { op: 'setReadRequestHandler', installed: handler !== null });
     this._readHandler = handler;
   }
 
   setWriteRequestHandler(handler: BleWriteRequestHandler | null): void {
-    this.log.push({ op: 'setWriteRequestHandler', installed: handler !== null });
+    this.calls.record('setWriteRequestHandler', { op: 'setWriteRequestHandler', installed: handler !== null });
     this._writeHandler = handler;
   }
 
-  async clearServices(): Promise<void> {
-    this.log.push({ op: 'clearServices' });
-    await this.script('clearServices');
-    this._services = [];
+  clearServices(): Promise<void> {
+    return this.run({ op: 'clearServices' }, () => {
+      this._services = [];
+    });
   }
 
-  async addService(service: BleService): Promise<void> {
-    this.log.push({ op: 'addService', service });
-    await this.script('addService');
-    this._services.push(service);
+  addService(service: BleService): Promise<void> {
+    return this.run({ op: 'addService', service }, () => {
+      this._services.push(service);
+    });
   }
 
-  async startAdvertising(options: BleAdvertiseOptions): Promise<void> {
-    this.log.push({ op: 'startAdvertising', options });
-    await this.script('startAdvertising');
-    this._advertising = true;
+  startAdvertising(options: BleAdvertiseOptions): Promise<void> {
+    return this.run({ op: 'startAdvertising', options }, () => {
+      this._advertising = true;
+    });
   }
 
-  async stopAdvertising(): Promise<void> {
-    this.log.push({ op: 'stopAdvertising' });
-    await this.script('stopAdvertising');
-    this._advertising = false;
+  stopAdvertising(): Promise<void> {
+    return this.run({ op: 'stopAdvertising' }, () => {
+      this._advertising = false;
+    });
   }
 
-  async maxNotifyLength(deviceId: string): Promise<number | null> {
-    this.log.push({ op: 'maxNotifyLength', deviceId });
-    await this.script('maxNotifyLength');
-    return this.maxNotifyLengths.has(deviceId)
-      ? (this.maxNotifyLengths.get(deviceId) ?? null)
-      : this.defaultMaxNotifyLength;
+  maxNotifyLength(deviceId: string): Promise<number | null> {
+    return this.run({ op: 'maxNotifyLength', deviceId }, () =>
+      this.maxNotifyLengths.has(deviceId) ? (this.maxNotifyLengths.get(deviceId) ?? null) : this.defaultMaxNotifyLength,
+    );
   }
 
-  async updateCharacteristicValue(characteristicUuid: string, value: Uint8Array, deviceId: string): Promise<void> {
+  updateCharacteristicValue(characteristicUuid: string, value: Uint8Array, deviceId: string): Promise<void> {
     const copy = value.slice();
-    this.log.push({ op: 'updateCharacteristicValue', characteristicUuid, value: copy, deviceId });
-    await this.script('updateCharacteristicValue');
-    const failure = this.notificationFailures.find((f) => f.deviceId === undefined || f.deviceId === deviceId);
-    if (failure) {
-      failure.remaining -= 1;
-      if (failure.remaining <= 0) this.notificationFailures = this.notificationFailures.filter((f) => f !== failure);
-      throw failure.error;
-    }
-    if (this.holdingNotifications) {
-      const gate = new Gate();
-      const waiting = gate.wait();
-      const entry: PendingNotification = {
-        deviceId,
-        value: copy,
-        release: () => {
-          this.pending = this.pending.filter((p) => p !== entry);
-          gate.release();
-        },
-        fail: (error?: Error) => {
-          this.pending = this.pending.filter((p) => p !== entry);
-          gate.fail(error);
-        },
-      };
-      this.pending.push(entry);
-      await waiting;
-    }
-    this.sent.push({ deviceId, value: copy });
+    return this.run({ op: 'updateCharacteristicValue', characteristicUuid, value: copy, deviceId }, () => this.notify(deviceId, copy));
   }
 
   // ---- settings and scripts ----
@@ -261,15 +191,20 @@ export class FakeBlePeripheral implements BlePeripheral {
 
   /** The next call of the operation rejects. */
   failNext(operation: BleOperation, error: Error = new FakeBleError(`scripted failure of ${operation}`)): this {
-    this.queue(operation, { kind: 'fail', error });
+    this.calls.failNext(operation, error);
     return this;
   }
 
   /** The next call of the operation waits until the returned handle settles it. */
   hold(operation: BleOperation): HeldOperation {
-    const gate = new Gate();
-    this.queue(operation, { kind: 'hold', gate });
-    return gate;
+    const hold = this.calls.hold(operation, () => new FakeBleError('held operation failed'));
+    return {
+      get called() {
+        return hold.called;
+      },
+      release: () => hold.release(),
+      fail: (error?: Error) => hold.reject(error),
+    };
   }
 
   /** The next `times` notifications (to one device, or to any) reject. */
@@ -296,14 +231,12 @@ export class FakeBlePeripheral implements BlePeripheral {
 
   /** The calls made since the last takeCalls or reset, oldest first; clears the log. */
   takeCalls(): BleCall[] {
-    const calls = this.log;
-    this.log = [];
-    return calls;
+    return this.calls.takeCalls().map((call) => call.args);
   }
 
   /** The calls logged so far, without clearing the log. */
   peekCalls(): readonly BleCall[] {
-    return [...this.log];
+    return this.calls.peekCalls().map((call) => call.args);
   }
 
   /** Notifications that went out (not failed, not still held), oldest first. */
@@ -395,8 +328,7 @@ export class FakeBlePeripheral implements BlePeripheral {
   reset(): void {
     this.readinessValue = 'ready';
     this.defaultMaxNotifyLength = 512;
-    this.log = [];
-    this.scripts.clear();
+    this.calls.clear();
     this.maxNotifyLengths.clear();
     this.notificationFailures = [];
     this.holdingNotifications = false;
@@ -424,15 +356,37 @@ export class FakeBlePeripheral implements BlePeripheral {
     }
   }
 
-  private queue(operation: BleOperation, script: Script): void {
-    const queued = this.scripts.get(operation);
-    if (queued) queued.push(script);
-    else this.scripts.set(operation, [script]);
+  private run<T>(call: BleCall, answer: () => T | Promise<T>): Promise<T> {
+    return this.calls.run(call.op, call, async () => answer(), () => answer() as T);
   }
 
-  private async script(operation: BleOperation): Promise<void> {
-    const script = this.scripts.get(operation)?.shift();
-    if (script?.kind === 'fail') throw script.error;
-    if (script?.kind === 'hold') await script.gate.wait();
+  private async notify(deviceId: string, value: Uint8Array): Promise<void> {
+    const failure = this.notificationFailures.find((f) => f.deviceId === undefined || f.deviceId === deviceId);
+    if (failure) {
+      failure.remaining -= 1;
+      if (failure.remaining <= 0) this.notificationFailures = this.notificationFailures.filter((f) => f !== failure);
+      throw failure.error;
+    }
+    if (this.holdingNotifications) {
+      const hold = new Hold<Uint8Array>(() => new FakeBleError('held operation failed'));
+      const waiting = new Promise<void>((resolve, reject) => {
+        hold.arrive(value, (settle) => (settle.kind === 'reject' ? reject(settle.error) : resolve()));
+      });
+      const entry: PendingNotification = {
+        deviceId,
+        value,
+        release: () => {
+          this.pending = this.pending.filter((p) => p !== entry);
+          hold.release();
+        },
+        fail: (error?: Error) => {
+          this.pending = this.pending.filter((p) => p !== entry);
+          hold.reject(error);
+        },
+      };
+      this.pending.push(entry);
+      await waiting;
+    }
+    this.sent.push({ deviceId, value });
   }
 }

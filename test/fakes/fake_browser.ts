@@ -121,6 +121,11 @@ export class FakeBrowserController implements BrowserController {
     return this.calls.takeCalls();
   }
 
+  /** The calls logged so far, without clearing the log. */
+  peekCalls(): readonly BrowserCall[] {
+    return this.calls.peekCalls();
+  }
+
   /** Forgets scripts and the call log and restores the default results. */
   reset(): void {
     this.calls.clear();
@@ -138,13 +143,20 @@ export class FakeBrowserController implements BrowserController {
 
 /** Hands out fake controllers and keeps them for the test to inspect. */
 export class FakeBrowserFactory implements BrowserFactory {
-  readonly available = true;
+  /** False for a phone without a usable browser. */
+  available = true;
   readonly created: FakeBrowserController[] = [];
 
   createController(): FakeBrowserController {
     const controller = new FakeBrowserController();
     this.created.push(controller);
     return controller;
+  }
+
+  /** Available again, with no controller made. */
+  reset(): void {
+    this.available = true;
+    this.created.length = 0;
   }
 
   /** The controller made last; fails the test when none was made. */

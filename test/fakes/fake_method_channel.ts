@@ -1,10 +1,27 @@
 import { type MethodChannel, MissingMethodError, PlatformCallError, wifiChannelName } from '../../src/platform/index';
+import { isWifiMethod, type WifiArgs, type WifiMethod, type WifiReply } from '../../src/platform/wifi_methods';
 import { ScriptedCalls } from './scripted_calls';
 
 export type ChannelArgs = Record<string, unknown> | undefined;
 
-/** A reply value, or a function of the call's arguments giving one (it may be async or throw). */
-export type FakeReply = unknown;
+/** A reply that breaks its method's entry on purpose, to show how the app reads such a reply. */
+export class MalformedReply {
+  constructor(readonly value: unknown) {}
+}
+
+export function malformed(value: unknown): MalformedReply {
+  return new MalformedReply(value);
+}
+
+/** What a method answers: a reply its entry admits, or one marked as malformed. */
+export type FakeAnswer<M extends WifiMethod> = WifiReply<M> | MalformedReply;
+
+/** An answer, or a function of the call's arguments giving one (it may be async or throw). */
+export type FakeReply<M extends WifiMethod> =
+  | FakeAnswer<M>
+  | ((args: WifiArgs<M>) => FakeAnswer<M> | Promise<FakeAnswer<M>>);
+
+export type FakeReplies = { readonly [M in WifiMethod]?: FakeReply<M> };
 
 export interface ChannelCall {
   readonly method: string;
@@ -12,16 +29,18 @@ export interface ChannelCall {
 }
 
 /** A call kept pending until the test settles it. */
-export interface HeldReply {
+export interface HeldReply<M extends WifiMethod> {
   /** True once the held call has arrived. */
   readonly called: boolean;
   /** The arguments of the held call, once it has arrived. */
   readonly args: ChannelArgs;
-  resolve(value?: unknown): void;
+  resolve(value?: FakeAnswer<M>): void;
   reject(error?: Error): void;
   /** Settles the call with the method's configured reply (or its missing-method failure). */
   release(): void;
 }
+
+const unwrap = (answer: unknown): unknown => (answer instanceof MalformedReply ? answer.value : answer);
 
 /**
  * A scriptable method channel for tests. Each call is logged; a call first takes the next
@@ -29,41 +48,41 @@ export interface HeldReply {
  * configured reply; a method with neither rejects with MissingMethodError.
  */
 export class FakeMethodChannel implements MethodChannel {
-  private readonly replies = new Map<string, FakeReply>();
+  private readonly replies = new Map<WifiMethod, unknown>();
   private readonly calls = new ScriptedCalls<string, ChannelArgs>();
 
   constructor(readonly channelName: string = wifiChannelName) {}
 
   invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> {
-    return this.calls.run(method, args, () => this.answer(method, args), (value) => value);
+    return this.calls.run(method, args, () => this.answer(method, args), unwrap);
   }
 
-  /** Sets the reply of a method: a value, or a function of the arguments (sync or async). */
-  setReply(method: string, reply: FakeReply): this {
+  /** Sets the reply of a method: an answer, or a function of the arguments (sync or async). */
+  setReply<M extends WifiMethod>(method: M, reply: FakeReply<M>): this {
     this.replies.set(method, reply);
     return this;
   }
 
   /** Sets several replies at once. */
-  setReplies(replies: Readonly<Record<string, FakeReply>>): this {
-    for (const [method, reply] of Object.entries(replies)) this.replies.set(method, reply);
+  setReplies(replies: FakeReplies): this {
+    for (const [method, reply] of Object.entries(replies)) this.replies.set(method as WifiMethod, reply);
     return this;
   }
 
   /** Removes a method's reply, so that it answers as a missing method again. */
-  removeReply(method: string): this {
+  removeReply(method: WifiMethod): this {
     this.replies.delete(method);
     return this;
   }
 
   /** The next call of the method rejects with the error (a PlatformCallError by default). */
-  failNext(method: string, error: Error = new PlatformCallError('error', `scripted failure of ${method}`)): this {
+  failNext(method: WifiMethod, error: Error = new PlatformCallError('error', `scripted failure of ${method}`)): this {
     this.calls.failNext(method, error);
     return this;
   }
 
   /** The next call of the method stays pending until the returned controller settles it. */
-  hold(method: string): HeldReply {
+  hold<M extends WifiMethod>(method: M): HeldReply<M> {
     return this.calls.hold(method, () => new PlatformCallError('error', 'held call rejected'));
   }
 
@@ -79,8 +98,13 @@ export class FakeMethodChannel implements MethodChannel {
   }
 
   private async answer(method: string, args: ChannelArgs): Promise<unknown> {
-    if (!this.replies.has(method)) throw new MissingMethodError(this.channelName, method);
+    if (!isWifiMethod(method) || !this.replies.has(method)) throw new MissingMethodError(this.channelName, method);
     const reply = this.replies.get(method);
-    return typeof reply === 'function' ? await (reply as (args: ChannelArgs) => unknown)(args) : reply;
+    return unwrap(typeof reply === 'function' ? await (reply as (args: ChannelArgs) => unknown)(args) : reply);
   }
 }
+
+/** A channel whose native side is missing from the build: every call rejects with a plain error. */
+export const unlinkedChannel: MethodChannel = Object.freeze({
+  invokeMethod: () => Promise.reject(new Error('The native module is not linked')),
+});

@@ -56,9 +56,14 @@ export class ScriptedCalls<Method extends string, Args> {
     return hold;
   }
 
+  /** Logs a call that no script can change. */
+  record(method: Method, args: Args): void {
+    this.log.push({ method, args });
+  }
+
   /** Logs the call and answers it by its script, or by `answer`. A resolved hold gives `resolved(value)`. */
   run<T>(method: Method, args: Args, answer: () => Promise<T>, resolved: (value: unknown) => T): Promise<T> {
-    this.log.push({ method, args });
+    this.record(method, args);
     const script = this.scripts.get(method)?.shift();
     if (script?.kind === 'fail') return Promise.reject(script.error);
     if (script?.kind === 'hold') {
@@ -77,6 +82,11 @@ export class ScriptedCalls<Method extends string, Args> {
     const calls = this.log;
     this.log = [];
     return calls;
+  }
+
+  /** The calls logged so far, without clearing the log. */
+  peekCalls(): readonly { method: Method; args: Args }[] {
+    return [...this.log];
   }
 
   clear(): void {

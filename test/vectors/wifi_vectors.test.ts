@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type MethodChannel, MissingMethodError, PlatformCallError } from '../../src/platform/index';
 import { createNativeWifiChannel } from '../../src/platform/native/wifi_channel';
 import { wifiErrorCodes, wifiMethodNames } from '../../src/platform/wifi_methods';
@@ -113,9 +113,6 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('the vectors of "app.tovrino/wifi"', () => {
   it('cover every method of the table and every documented error code', () => {

@@ -2,23 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleReadRequest, BleWriteRequest } from '../ble_peripheral';
 import { AttStatus } from '../ble_peripheral';
 import { bleEventNames, createNativeBlePeripheral } from './ble_peripheral';
-import { NativeModuleNotLinkedError, type NativeEventSource } from './native_module';
+import { FakeNativeEvents } from '../../../test/fakes/fake_native_modules';
+import { NativeModuleNotLinkedError } from './native_module';
 import type { Spec as BleModule } from './NativeTovrinoBlePeripheral';
 
 /** The native side's event emitter: tests fire events by name. */
-class FakeEvents implements NativeEventSource {
-  private readonly listeners = new Map<string, (payload: unknown) => void>();
-
-  addListener(eventName: string, listener: (payload: unknown) => void) {
-    this.listeners.set(eventName, listener);
-    return { remove: () => this.listeners.delete(eventName) };
-  }
-
-  fire(eventName: string, payload: unknown): void {
-    this.listeners.get(eventName)?.(payload);
-  }
-}
-
 function fakeModule() {
   return {
     requestPermissions: vi.fn(() => Promise.resolve()),
@@ -39,11 +27,11 @@ const characteristicId = '8f3a1c20-6b4e-4d91-9c2a-710000000003';
 
 describe('createNativeBlePeripheral', () => {
   let module: ReturnType<typeof fakeModule>;
-  let events: FakeEvents;
+  let events: FakeNativeEvents;
 
   beforeEach(() => {
     module = fakeModule();
-    events = new FakeEvents();
+    events = new FakeNativeEvents();
   });
 
   it('answers a read request at once with the handler result, bytes as a list', () => {
@@ -53,7 +41,7 @@ describe('createNativeBlePeripheral', () => {
       seen.push(request);
       return { value: new Uint8Array([7, 8]), offset: request.offset };
     });
-    events.fire(bleEventNames.readRequest, { requestId: 4, deviceId: 'AA', characteristicId, offset: 22, value: null });
+    events.emit(bleEventNames.readRequest, { requestId: 4, deviceId: 'AA', characteristicId, offset: 22, value: null });
     expect(seen).toEqual([{ deviceId: 'AA', characteristicId, offset: 22, value: null }]);
     expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(4, AttStatus.success, 22, [7, 8]);
   });
@@ -65,7 +53,7 @@ describe('createNativeBlePeripheral', () => {
       seen.push(request);
       return {};
     });
-    events.fire(bleEventNames.writeRequest, { requestId: 9, deviceId: 'AA', characteristicId, offset: 3, value: [123, 125] });
+    events.emit(bleEventNames.writeRequest, { requestId: 9, deviceId: 'AA', characteristicId, offset: 3, value: [123, 125] });
     expect(seen).toHaveLength(1);
     expect(seen[0]?.value).toEqual(new Uint8Array([123, 125]));
     expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(9, AttStatus.success, 3, null);
@@ -78,7 +66,7 @@ describe('createNativeBlePeripheral', () => {
     ['no device id', bleEventNames.readRequest, { requestId: 1, characteristicId, offset: 0 }, AttStatus.failure],
   ])('still answers a request with %s, so the central is not left waiting', (_name, event, payload, status) => {
     createNativeBlePeripheral(module, events);
-    events.fire(event, payload);
+    events.emit(event, payload);
     expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(1, status, 0, null);
   });
 
@@ -87,7 +75,7 @@ describe('createNativeBlePeripheral', () => {
     peripheral.setReadRequestHandler(() => {
       throw new Error('handler fault');
     });
-    events.fire(bleEventNames.readRequest, { requestId: 5, deviceId: 'A', characteristicId, offset: 2 });
+    events.emit(bleEventNames.readRequest, { requestId: 5, deviceId: 'A', characteristicId, offset: 2 });
     expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(5, AttStatus.failure, 2, null);
   });
 
@@ -99,15 +87,15 @@ describe('createNativeBlePeripheral', () => {
     peripheral.subscriptionEvents.listen((e) => got.push(e));
     peripheral.mtuEvents.listen((e) => got.push(e));
     peripheral.advertisingStateEvents.listen((e) => got.push(e), (e) => errors.push(e));
-    events.fire(bleEventNames.connectionState, { deviceId: 'A', connected: true });
-    events.fire(bleEventNames.subscription, { deviceId: 'A', characteristicId, subscribed: true });
-    events.fire(bleEventNames.mtuChanged, { deviceId: 'A', mtu: 185 });
-    events.fire(bleEventNames.advertisingState, { state: 'advertising' });
-    events.fire(bleEventNames.connectionState, { deviceId: 'A', connected: 'yes' });
-    events.fire(bleEventNames.advertisingState, { state: 'paused' });
+    events.emit(bleEventNames.connectionState, { deviceId: 'A', connected: true });
+    events.emit(bleEventNames.subscription, { deviceId: 'A', characteristicId, subscribed: true });
+    events.emit(bleEventNames.mtuChanged, { deviceId: 'A', mtu: 185 });
+    events.emit(bleEventNames.advertisingState, { state: 'advertising' });
+    events.emit(bleEventNames.connectionState, { deviceId: 'A', connected: 'yes' });
+    events.emit(bleEventNames.advertisingState, { state: 'paused' });
     peripheral.executeWriteEvents.listen((e) => got.push(e), (e) => errors.push(e));
-    events.fire(bleEventNames.executeWrite, { deviceId: 'A', execute: false });
-    events.fire(bleEventNames.executeWrite, { deviceId: 'A' });
+    events.emit(bleEventNames.executeWrite, { deviceId: 'A', execute: false });
+    events.emit(bleEventNames.executeWrite, { deviceId: 'A' });
     expect(got).toEqual([
       { deviceId: 'A', connected: true },
       { deviceId: 'A', characteristicId, subscribed: true },

@@ -1,4 +1,4 @@
-import { AttStatus } from '../ble_peripheral';
+import { AttStatus, unavailableBlePeripheral } from '../ble_peripheral';
 import type {
   BleAdvertiseOptions,
   BleAdvertisingState,
@@ -290,46 +290,9 @@ class NativeBlePeripheral implements BlePeripheral {
   }
 }
 
-/** Stands in when the module is missing: every operation rejects, and no event ever comes. */
-class UnlinkedBlePeripheral implements BlePeripheral {
-  readonly connectionEvents = new EventEmitter<BleConnectionEvent>();
-  readonly subscriptionEvents = new EventEmitter<BleSubscriptionEvent>();
-  readonly mtuEvents = new EventEmitter<BleMtuEvent>();
-  readonly advertisingStateEvents = new EventEmitter<BleAdvertisingState>();
-  readonly executeWriteEvents = new EventEmitter<BleExecuteWriteEvent>();
-
-  private fail<T>(): Promise<T> {
-    return Promise.reject(new NativeModuleNotLinkedError('TovrinoBlePeripheral'));
-  }
-
-  requestPermissions(): Promise<void> {
-    return this.fail();
-  }
-  readiness(): Promise<BleReadiness> {
-    return this.fail();
-  }
-  setReadRequestHandler(): void {}
-  setWriteRequestHandler(): void {}
-  clearServices(): Promise<void> {
-    return this.fail();
-  }
-  addService(): Promise<void> {
-    return this.fail();
-  }
-  startAdvertising(): Promise<void> {
-    return this.fail();
-  }
-  stopAdvertising(): Promise<void> {
-    return this.fail();
-  }
-  maxNotifyLength(): Promise<number | null> {
-    return this.fail();
-  }
-  updateCharacteristicValue(): Promise<void> {
-    return this.fail();
-  }
-}
-
 export function createNativeBlePeripheral(module: BleModule | null, events: NativeEventSource | null): BlePeripheral {
-  return module === null || events === null ? new UnlinkedBlePeripheral() : new NativeBlePeripheral(module, events);
+  if (module === null || events === null) {
+    return unavailableBlePeripheral(() => new NativeModuleNotLinkedError('TovrinoBlePeripheral'));
+  }
+  return new NativeBlePeripheral(module, events);
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { fakeRoute } from '../../../test/fakes/fake_route';
 import { installPlatform } from '../../platform/index';
 import { type BleProvisionHost, BleProvisionController } from './ble_provision_controller';
@@ -7,8 +8,8 @@ import { type BleProvisionHost, BleProvisionController } from './ble_provision_c
 let channel: FakeMethodChannel;
 
 beforeEach(() => {
-  channel = new FakeMethodChannel().setReplies({ current: null });
-  installPlatform({ wifiChannel: channel });
+  channel = new FakeMethodChannel().setReplies({ current: { ssid: null, frequency: null } });
+  installPlatform(createFakePlatform({ wifiChannel: channel }));
 });
 
 function fixture() {

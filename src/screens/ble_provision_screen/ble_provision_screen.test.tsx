@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { renderNavigator, settle } from '../../../test/dialog_harness';
 import { FakeBlePeripheral } from '../../../test/fakes/fake_ble_peripheral';
 import { type ChannelArgs, FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { installPlatform } from '../../platform/index';
 import { wifiConnectCommand } from '../../provisioning/messages';
 import { showBleProvision } from './ble_provision_screen';
@@ -12,9 +13,9 @@ let channel: FakeMethodChannel;
 let ble: FakeBlePeripheral;
 
 beforeEach(() => {
-  channel = new FakeMethodChannel().setReplies({ current: null, cancelTest: null });
+  channel = new FakeMethodChannel().setReplies({ current: { ssid: null, frequency: null }, cancelTest: null });
   ble = new FakeBlePeripheral();
-  installPlatform({ wifiChannel: channel, blePeripheral: ble, preferredLocales: () => [] });
+  installPlatform(createFakePlatform({ wifiChannel: channel, blePeripheral: ble }));
 });
 
 /** The form over a stand-in for the device screen, as the menu command opens it. */
@@ -63,7 +64,7 @@ describe('BleProvisionScreen', () => {
     { reply: { ssid: 'Home Net', frequency: 2437 }, typed: '   ', field: 'Home Net' },
     { reply: { ssid: 'Home Net', frequency: 2437 }, typed: 'Mine', field: 'Mine' },
     { reply: { ssid: 'Fast Net', frequency: 5180 }, typed: '', field: '' },
-    { reply: null, typed: '', field: '' },
+    { reply: { ssid: null, frequency: null }, typed: '', field: '' },
   ])('a late current Wi-Fi $reply.ssid with "$typed" typed leaves "$field"', async ({ reply, typed, field }) => {
     const current = channel.hold('current');
     await openForm();
@@ -112,7 +113,7 @@ describe('BleProvisionScreen', () => {
     fireEvent.click(barriers[barriers.length - 1] as HTMLElement);
     expect(harness.navigator.routeCount).toBe(3);
 
-    test.resolve({ ok: true });
+    test.resolve({ ok: true, cancelled: false });
     await expect(closed).resolves.toBeUndefined();
     await settle();
     expect(screen.queryByTestId('ssid-input')).toBeNull();
@@ -122,7 +123,7 @@ describe('BleProvisionScreen', () => {
   });
 
   it('allows an empty password', async () => {
-    channel.setReply('test', { ok: true });
+    channel.setReply('test', { ok: true, cancelled: false });
     await openForm();
     type(ssidInput(), 'Home Net');
     fireEvent.click(screen.getByTestId('start-access'));
@@ -131,7 +132,7 @@ describe('BleProvisionScreen', () => {
   });
 
   it.each([
-    { reply: { ok: false, message: 'Wrong password' }, line: 'Wrong password' },
+    { reply: { ok: false, message: 'Wrong password', cancelled: false }, line: 'Wrong password' },
     { reply: { ok: true, cancelled: true }, line: 'Cancelled' },
   ])('after a test answered $reply and closed, the form stays as it was', async ({ reply, line }) => {
     channel.setReply('test', reply);
@@ -176,7 +177,7 @@ describe('BleProvisionScreen', () => {
       form?.handle.close();
     });
     await expect(closed).resolves.toBeUndefined();
-    test.resolve({ ok: true });
+    test.resolve({ ok: true, cancelled: false });
     await settle();
     expect(harness.navigator.routeCount).toBe(1);
     expect(screen.queryByTestId('restart-robot')).toBeNull();

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBlePeripheral, type BleOperation } from '../../../test/fakes/fake_ble_peripheral';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { AppStrings, type StringKey, stringTables } from '../../l10n/app_strings';
 import type { BleAdvertisingState, BleReadiness } from '../../platform/ble_peripheral';
 import { installPlatform } from '../../platform/index';
@@ -107,7 +108,7 @@ async function connectDelivered(deviceId: string): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installPlatform({ preferredLocales: () => [{ languageCode: 'ja' }] });
+  installPlatform(createFakePlatform({ preferredLocales: () => [{ languageCode: 'ja' }] }));
   ble = new FakeBlePeripheral();
   host = new FakeHost();
   controller = undefined;

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderNavigator, settle } from '../../../test/dialog_harness';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { endTurn, renderNavigator, settle } from '../../../test/dialog_harness';
 import { FakeBlePeripheral } from '../../../test/fakes/fake_ble_peripheral';
-import { installPlatform } from '../../platform/index';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
+import { installPlatform, unavailableBlePeripheral } from '../../platform/index';
 import { rebootCommand, wifiConnectCommand } from '../../provisioning/messages';
 import { _BleWaitScreen } from './ble_wait_screen';
 
@@ -12,11 +13,7 @@ let ble: FakeBlePeripheral;
 beforeEach(() => {
   vi.useFakeTimers();
   ble = new FakeBlePeripheral();
-  installPlatform({ blePeripheral: ble, preferredLocales: () => [] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  installPlatform(createFakePlatform({ blePeripheral: ble }));
 });
 
 async function advance(ms: number): Promise<void> {
@@ -65,6 +62,7 @@ describe('_BleWaitScreen', () => {
     });
     await settle();
     expect(settled).toBe(false);
+    await endTurn();
   });
 
   it('advertises once and withdraws nothing while it is open, although it mounts twice; closing withdraws once', async () => {
@@ -209,10 +207,11 @@ describe('_BleWaitScreen', () => {
     await expect(closed).resolves.toBeUndefined();
     await settle();
     expect(ble.listenerCount('connection')).toBe(0);
+    await endTurn();
   });
 
-  it('without a Bluetooth facility it opens and logs that advertising did not start', async () => {
-    installPlatform({ preferredLocales: () => [] });
+  it('without a usable Bluetooth facility it opens and logs that advertising did not start', async () => {
+    installPlatform(createFakePlatform({ blePeripheral: unavailableBlePeripheral(() => new Error('no Bluetooth LE')) }));
     await openWait();
     await doubleTap();
     expect(logLines()).toEqual(['Bluetooth advertising did not start']);
@@ -233,6 +232,7 @@ describe('_BleWaitScreen for screen readers and keyboards', () => {
     fireEvent.keyDown(radar, { key: 'Enter' });
     await settle();
     expect(screen.getByTestId('provision-log')).toBeTruthy();
+    await endTurn();
   });
 
   it('speaks the caption: the restart hint and the notices that follow it sit in one live region', async () => {
@@ -242,5 +242,6 @@ describe('_BleWaitScreen for screen readers and keyboards', () => {
     act(() => ble.connect('robot-1'));
     await settle();
     expect(screen.getByTestId('radar-notice').closest('[aria-live="polite"]')).toBe(region);
+    await endTurn();
   });
 });

@@ -2,8 +2,7 @@ import { type RefObject, useContext, useEffect, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { AppStrings } from '../../l10n/app_strings';
-import type { BlePeripheral } from '../../platform/ble_peripheral';
-import { hasPlatformMember, platformMember } from '../../platform/index';
+import { installedPlatform } from '../../platform/index';
 import { RadarNotice, radarNoticeLabel } from '../../provisioning/messages';
 import { webAttributes } from '../../ui/accessibility';
 import { afterFrame } from '../../ui/after_frame';
@@ -17,20 +16,15 @@ import { type BleWaitHost, BleWaitController, type BleWaitOptions, type BleWaitS
 import { _Radar } from './radar';
 import { _RebootDialog } from './reboot_dialog';
 import { _RestartHint } from './restart_hint';
-import { missingBlePeripheral } from './missing_ble_peripheral';
 
 /** Two taps closer than this are a double tap. */
 const doubleTapMs = 300;
 const noInsets: EdgeInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
 
-/** Without the facility the start fails, and the log says that advertising did not start. */
-function peripheral(): BlePeripheral {
-  return hasPlatformMember('blePeripheral') ? platformMember('blePeripheral') : missingBlePeripheral;
-}
-
 /** The controller's way to the navigator, the reboot dialog and the log list. */
 class WaitScreenHost implements BleWaitHost {
   private rebootRoute: RouteHandle<unknown> | undefined;
+  private readonly frames = new Set<() => void>();
 
   constructor(
     private readonly navigator: NavigatorController,
@@ -63,11 +57,25 @@ class WaitScreenHost implements BleWaitHost {
   }
 
   afterFrame(callback: () => void): void {
-    afterFrame(callback);
+    this.frame(callback);
   }
 
   scrollLogToEnd(): void {
-    afterFrame(() => this.logList.current?.scrollToEnd({ animated: false }));
+    this.frame(() => this.logList.current?.scrollToEnd({ animated: false }));
+  }
+
+  /** The screen went away: the frames it still waits for run nothing. */
+  cancelFrames(): void {
+    for (const cancel of this.frames) cancel();
+    this.frames.clear();
+  }
+
+  private frame(callback: () => void): void {
+    const cancel = afterFrame(() => {
+      this.frames.delete(cancel);
+      callback();
+    });
+    this.frames.add(cancel);
   }
 }
 
@@ -83,6 +91,7 @@ class WaitScreenExchange extends BleWaitController {
   override dispose(): void {
     super.dispose();
     this.screenHost.closeRebootDialog();
+    this.screenHost.cancelFrames();
   }
 }
 
@@ -99,7 +108,7 @@ function BleWaitScreen({ ssid, password }: BleWaitScreenProps) {
   const titleProps = useRouteTitle();
   const logList = useRef<ScrollView | null>(null);
   const [host] = useState(() => new WaitScreenHost(navigator, route, logList));
-  const [controller, snapshot] = useController(() => new WaitScreenExchange({ ssid, password, peripheral: peripheral(), host, strings }));
+  const [controller, snapshot] = useController(() => new WaitScreenExchange({ ssid, password, peripheral: installedPlatform().blePeripheral, host, strings }));
 
   // Log lines written later follow a language change made while the screen is open.
   useEffect(() => controller.setStrings(strings), [controller, strings]);

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Deferred, deferred, renderNavigator, settle } from '../../../test/dialog_harness';
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { testWifiConnection, type WifiTestResult } from '../../phone_wifi';
 import { installPlatform } from '../../platform/index';
 import { _WifiTestDialog } from './wifi_test_dialog';
@@ -14,7 +15,7 @@ let channel: FakeMethodChannel;
 
 beforeEach(() => {
   channel = new FakeMethodChannel().setReply('cancelTest', null);
-  installPlatform({ wifiChannel: channel, preferredLocales: () => [] });
+  installPlatform(createFakePlatform({ wifiChannel: channel }));
 });
 
 function cancelCalls(): number {

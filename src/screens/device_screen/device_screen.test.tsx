@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { FakeBrowserFactory } from '../../../test/fakes/fake_browser';
-import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
-import { type Deferred, deferred, FakeLifecycle, renderNavigator, settle } from '../../../test/dialog_harness';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { type Deferred, deferred, renderNavigator, settle } from '../../../test/dialog_harness';
+import { createFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { homeUrl } from '../../config';
 import { probeTovrino } from '../../internet_probe';
 import type { AppLocale } from '../../l10n/app_locale';
@@ -29,7 +29,7 @@ vi.mock('../../widgets/robot_webview/robot_webview', () => ({
 vi.mock('../../internet_probe', () => ({ probeTovrino: vi.fn() }));
 
 let channel: FakeMethodChannel;
-let leaveApp: Mock<() => void>;
+let platform: FakePlatform;
 let probes: Deferred<boolean>[];
 
 beforeEach(() => {
@@ -40,16 +40,9 @@ beforeEach(() => {
     probes.push(probe);
     return probe.promise;
   });
-  channel = new FakeMethodChannel().setReplies({ current: null, wifiEnabled: true, locationGranted: true, locationBlocked: false });
-  leaveApp = vi.fn<() => void>();
-  installPlatform({
-    wifiChannel: channel,
-    connectivity: { onChange: () => () => undefined },
-    systemNavigation: { onBackPressed: () => () => undefined, leaveApp },
-    lifecycle: new FakeLifecycle(),
-    preferredLocales: () => [],
-    browser: new FakeBrowserFactory(),
-  });
+  platform = createFakePlatform();
+  channel = platform.wifiChannel.setReplies({ current: { ssid: null, frequency: null }, wifiEnabled: true, locationGranted: true, locationBlocked: false });
+  installPlatform(platform);
 });
 
 async function showDeviceScreen(options: { locale?: AppLocale } = {}) {
@@ -163,10 +156,10 @@ describe('DeviceScreen layout', () => {
     press('menu-button');
     act(() => harness.navigator.handleBack());
     expect(screen.queryByTestId('menu-shade')).toBeNull();
-    expect(leaveApp).not.toHaveBeenCalled();
+    expect(platform.systemNavigation.takeCalls()).toBe(0);
 
     act(() => harness.navigator.handleBack());
-    expect(leaveApp).toHaveBeenCalledTimes(1);
+    expect(platform.systemNavigation.takeCalls()).toBe(1);
     expect(harness.navigator.routeCount).toBe(1);
   });
 });
@@ -190,7 +183,7 @@ describe('DeviceScreen dialogs', () => {
       scan: { networks: ['tovrino-a1'] },
       connect: () => {
         channel.setReply('current', { ssid: 'tovrino-a1' });
-        return { ok: true };
+        return { ok: true, cancelled: false };
       },
     });
     const { answerProbe } = await showDeviceScreen();
@@ -224,7 +217,7 @@ describe('DeviceScreen dialogs', () => {
   });
 
   it('shows the service words when the phone cannot return to its network', async () => {
-    channel.setReplies({ current: { ssid: 'tovrino-a1' }, restoreWifi: { ok: false, message: 'Still joined to the robot' } });
+    channel.setReplies({ current: { ssid: 'tovrino-a1' }, restoreWifi: { ok: false, message: 'Still joined to the robot', cancelled: false } });
     const { answerProbe } = await showDeviceScreen();
     await answerProbe(false);
     press('menu-button');

@@ -13,7 +13,7 @@ import {
   tryOpenWifiSettings,
   wifiRadioEnabled,
 } from '../../phone_wifi';
-import { hasPlatformMember, platformMember } from '../../platform/index';
+import { installedPlatform } from '../../platform/index';
 import { ConnectionMode } from '../../robot_url';
 import { afterFrame } from '../../ui/after_frame';
 import { useAppLocale, useAppStrings } from '../../ui/app_strings_context';
@@ -46,7 +46,7 @@ function useInsets(): EdgeInsets {
 }
 
 function leaveApp(): void {
-  if (hasPlatformMember('systemNavigation')) platformMember('systemNavigation').leaveApp();
+  installedPlatform().systemNavigation.leaveApp();
 }
 
 /** The controller's way to the navigator and the frame; texts and scope are those of the latest render. */
@@ -129,7 +129,7 @@ export function DeviceScreen({ online }: { online: Promise<boolean> }) {
   const [controller, snapshot] = useController(() => new DeviceScreenController({ online, host, locale }));
   useEffect(() => controller.setScreenLocale(locale), [controller, locale]);
   useBackInterceptor(controller._onBack);
-  const [browser] = useState(() => platformMember('browser'));
+  const [browser] = useState(() => installedPlatform().browser);
 
   return <DeviceScreenLayout controller={controller} snapshot={snapshot} strings={strings} pagesShown={browser.available} />;
 }

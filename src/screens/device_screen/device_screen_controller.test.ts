@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { FakeBrowserController } from '../../../test/fakes/fake_browser';
+import { type BrowserMethod, FakeBrowserController } from '../../../test/fakes/fake_browser';
+import { createFakePlatform, FakeConnectivity } from '../../../test/fakes/fake_platform';
 import { homeHost, homeUrl } from '../../config';
 import { probeTovrino } from '../../internet_probe';
 import type { Locale } from '../../l10n/app_locale';
@@ -12,7 +13,7 @@ import {
   type WifiTestResult,
   wifiRadioEnabled,
 } from '../../phone_wifi';
-import { type BrowserController, type ConnectivityKind, EventEmitter, installPlatform } from '../../platform/index';
+import { installPlatform } from '../../platform/index';
 import { ConnectionMode, directUrl, pageKey } from '../../robot_url';
 import { DeviceScreenController, type DeviceScreenHost } from './device_screen_controller';
 
@@ -119,8 +120,6 @@ function fakeHost(): FakeHost {
   return host;
 }
 
-type FakeBrowser = Mocked<BrowserController>;
-
 /** The names of the mocks, once per call, in the order the calls were made. */
 function inCallOrder(mocks: Record<string, Mock>): string[] {
   return Object.entries(mocks)
@@ -129,29 +128,19 @@ function inCallOrder(mocks: Record<string, Mock>): string[] {
     .map(({ name }) => name);
 }
 
-function fakeBrowser(canGoBack = false): FakeBrowser {
-  const done = (): Promise<void> => Promise.resolve();
-  return {
-    setJavaScriptMode: vi.fn(done),
-    setBackgroundColor: vi.fn(done),
-    setNavigationDelegate: vi.fn(done),
-    setMixedContentMode: vi.fn(done),
-    setAllowFileAccess: vi.fn(done),
-    setAllowContentAccess: vi.fn(done),
-    setMediaPlaybackRequiresUserGesture: vi.fn(done),
-    setUseWideViewPort: vi.fn(done),
-    setGeolocationEnabled: vi.fn(done),
-    setAcceptThirdPartyCookies: vi.fn(done),
-    loadRequest: vi.fn((_url: string) => Promise.resolve()),
-    currentUrl: vi.fn(() => Promise.resolve<string | null>(null)),
-    reload: vi.fn(done),
-    canGoBack: vi.fn(() => Promise.resolve(canGoBack)),
-    goBack: vi.fn(done),
-    webViewId: vi.fn(() => 7),
-  };
+function fakeBrowser(canGoBack = false): FakeBrowserController {
+  const browser = new FakeBrowserController();
+  browser.canGoBackResult = canGoBack;
+  browser.webViewIdResult = 7;
+  return browser;
 }
 
-let connectivity: EventEmitter<readonly ConnectivityKind[]>;
+/** The arguments of each call of the method so far, oldest first. */
+function callsOf(browser: FakeBrowserController, method: BrowserMethod): (readonly unknown[])[] {
+  return browser.peekCalls().filter((call) => call.method === method).map((call) => call.args);
+}
+
+let connectivity: FakeConnectivity;
 let host: FakeHost;
 let screens: DeviceScreenController[];
 
@@ -194,8 +183,8 @@ async function directScreen(browser = fakeBrowser()): Promise<DeviceScreenContro
 
 beforeEach(() => {
   vi.useFakeTimers();
-  connectivity = new EventEmitter<readonly ConnectivityKind[]>();
-  installPlatform({ connectivity: { onChange: (listener) => connectivity.listen(listener) } });
+  connectivity = new FakeConnectivity();
+  installPlatform(createFakePlatform({ connectivity }));
   host = fakeHost();
   screens = [];
   Object.assign(phone, {
@@ -213,11 +202,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Disposing leaves no timer and no listener behind, which the test setup checks.
   for (const controller of screens) controller.dispose();
-  // Disposing leaves nothing behind.
-  expect(vi.getTimerCount()).toBe(0);
-  expect(connectivity.listenerCount).toBe(0);
-  vi.useRealTimers();
 });
 
 describe('state and lifecycle', () => {
@@ -254,12 +240,12 @@ describe('state and lifecycle', () => {
   it('keeps the pages once shown, while the mode follows later probes', async () => {
     const controller = await startScreen({ online: true, network: homeNetwork });
     phone.internet = false;
-    connectivity.emit(['none']);
+    connectivity.send(['none']);
     await flush();
     expect(controller.getSnapshot()).toMatchObject({ body: 'webView', isOnline: false, mode: undefined, everOnline: true });
 
     phone.network = hotspot;
-    connectivity.emit(['wifi']);
+    connectivity.send(['wifi']);
     await flush();
     expect(controller.getSnapshot()).toMatchObject({ body: 'webView', mode: ConnectionMode.direct });
   });
@@ -269,7 +255,7 @@ describe('state and lifecycle', () => {
     const controller = await startScreen({ online: splash.promise, network: homeNetwork });
     const newer = deferred<boolean>();
     probe.mockReturnValueOnce(newer.promise);
-    connectivity.emit(['wifi']);
+    connectivity.send(['wifi']);
 
     newer.resolve(false);
     await flush();
@@ -285,7 +271,7 @@ describe('state and lifecycle', () => {
     const controller = await startScreen({ online: false });
     const second = deferred<string | undefined>();
     readWifi.mockReturnValueOnce(second.promise);
-    connectivity.emit(['wifi']);
+    connectivity.send(['wifi']);
 
     second.resolve(homeNetwork);
     await flush();
@@ -313,7 +299,7 @@ describe('state and lifecycle', () => {
     const before = controller.getSnapshot();
 
     controller.closeMenu();
-    connectivity.emit(['wifi']);
+    connectivity.send(['wifi']);
     await flush();
     expect(controller.getSnapshot()).toBe(before);
     expect(listener).not.toHaveBeenCalled();
@@ -342,7 +328,7 @@ describe('state and lifecycle', () => {
     controller.dispose();
     expect(vi.getTimerCount()).toBe(0);
     expect(connectivity.listenerCount).toBe(0);
-    connectivity.emit(['wifi']);
+    connectivity.send(['wifi']);
     await advance(5000);
     expect(probe).not.toHaveBeenCalled();
   });
@@ -356,7 +342,7 @@ describe('pages', () => {
 
     // The page reported belongs to the previous site until the web view reports a new one.
     phone.network = hotspot;
-    connectivity.emit(['wifi']);
+    connectivity.send(['wifi']);
     await flush();
     controller._openDevicePage();
     expect(controller.getSnapshot()).toMatchObject({ site: directUrl, hostLabel: '192.168.4.1' });
@@ -366,12 +352,12 @@ describe('pages', () => {
   });
 
   it.each([
-    { answer: () => Promise.resolve(true), canGoBack: true },
-    { answer: () => Promise.reject<boolean>(new Error('gone')), canGoBack: false },
+    { answer: (browser: FakeBrowserController) => (browser.canGoBackResult = true), canGoBack: true },
+    { answer: (browser: FakeBrowserController) => browser.failNext('canGoBack', new Error('gone')), canGoBack: false },
   ])('follows what the browser says about going back (canGoBack $canGoBack)', async ({ answer, canGoBack }) => {
     const browser = fakeBrowser();
     const controller = await onlineScreen(browser);
-    browser.canGoBack.mockImplementation(answer);
+    answer(browser);
     controller._rememberPage(`${homeUrl}robots`);
     controller._settlePage();
     await flush();
@@ -432,7 +418,7 @@ describe('system back', () => {
     controller._onBack();
     expect(controller.getSnapshot().menuOpen).toBe(false);
     expect(host.leaveApp).not.toHaveBeenCalled();
-    expect(browser.loadRequest).not.toHaveBeenCalled();
+    expect(callsOf(browser, 'loadRequest')).toEqual([]);
   });
 
   it.each([
@@ -454,7 +440,7 @@ describe('system back', () => {
     controller._rememberPage(`${homeUrl}a`);
     controller._rememberPage(`${homeUrl}b`);
     controller._onBack();
-    expect(browser.loadRequest).toHaveBeenCalledWith(`${homeUrl}a`);
+    expect(callsOf(browser, 'loadRequest')).toContainEqual([`${homeUrl}a`]);
     controller._rememberPage(`${homeUrl}a`);
     controller._settlePage();
     expect(controller.history.stack).toEqual([homeUrl]);
@@ -465,7 +451,7 @@ describe('system back', () => {
     const browser = fakeBrowser();
     const controller = await onlineScreen(browser);
     controller._rememberPage(`${homeUrl}a`);
-    browser.loadRequest.mockRejectedValueOnce(new Error('load failed'));
+    browser.failNext('loadRequest', new Error('load failed'));
     controller._onBack();
     await flush();
     expect(host.leaveApp).toHaveBeenCalledTimes(1);
@@ -587,7 +573,7 @@ describe('menu back', () => {
     controller.menuBack();
     expect(controller.getSnapshot().menuOpen).toBe(false);
     await flush();
-    expect(browser.goBack).toHaveBeenCalledTimes(1);
+    expect(callsOf(browser, 'goBack')).toHaveLength(1);
     controller._rememberPage(homeUrl);
     expect(controller.history.stack).toEqual([]);
     expect(controller.history.atRoot).toBe(true);
@@ -598,7 +584,7 @@ describe('menu back', () => {
     const controller = await onlineScreen(browser);
     controller._rememberPage(`${homeUrl}a`);
     await controller._onBrowserBack();
-    expect(browser.goBack).not.toHaveBeenCalled();
+    expect(callsOf(browser, 'goBack')).toEqual([]);
     controller._rememberPage(`${homeUrl}b`);
     expect(controller.history.stack).toEqual([homeUrl, `${homeUrl}a`]);
   });
@@ -607,7 +593,7 @@ describe('menu back', () => {
     const browser = fakeBrowser(true);
     const controller = await onlineScreen(browser);
     controller._rememberPage(`${homeUrl}a`);
-    browser.goBack.mockRejectedValueOnce(new Error('no'));
+    browser.failNext('goBack', new Error('no'));
     await controller._onBrowserBack();
     controller._rememberPage(`${homeUrl}b`);
     expect(controller.history.stack).toEqual([homeUrl, `${homeUrl}a`]);
@@ -634,13 +620,13 @@ describe('device page', () => {
       expect(controller.history.current).toBe(target === homeUrl ? homeUrl : `${target}/`);
       expect(controller.history.atRoot).toBe(true);
     }
-    expect(browser.loadRequest.mock.calls).toEqual(online ? [[homeUrl]] : []);
+    expect(callsOf(browser, 'loadRequest')).toEqual(online ? [[homeUrl]] : []);
   });
 
   it('a failed load is ignored', async () => {
     const browser = fakeBrowser();
     const controller = await onlineScreen(browser);
-    browser.loadRequest.mockRejectedValueOnce(new Error('load failed'));
+    browser.failNext('loadRequest', new Error('load failed'));
     controller._openDevicePage();
     await flush();
     expect(controller.getSnapshot().body).toBe('webView');
@@ -716,7 +702,7 @@ describe('robot hotspot', () => {
     expect(controller.history.current).toBe(`${directUrl}/`);
     expect(readWifi).toHaveBeenCalledTimes(2);
     // The web view opens the new site itself.
-    expect(browser.loadRequest).not.toHaveBeenCalled();
+    expect(callsOf(browser, 'loadRequest')).toEqual([]);
 
     reread.resolve(` ${hotspot} `);
     await flush();
@@ -726,13 +712,13 @@ describe('robot hotspot', () => {
   it('joined again while the direct address is shown, the site stays as it is', async () => {
     const browser = fakeBrowser();
     const controller = await directScreen(browser);
-    browser.loadRequest.mockClear();
+    browser.takeCalls();
     const before = controller.getSnapshot();
     host.showRobotWifi.mockResolvedValueOnce(hotspot);
     await controller._directAccess();
     await flush();
     expect(controller.getSnapshot()).toBe(before);
-    expect(browser.loadRequest).not.toHaveBeenCalled();
+    expect(callsOf(browser, 'loadRequest')).toEqual([]);
   });
 
   it.each([
@@ -806,7 +792,7 @@ describe('return to online mode', () => {
   it('loads the home site once the phone has left the hotspot at the third poll', async () => {
     const browser = fakeBrowser();
     const controller = await directScreen(browser);
-    browser.loadRequest.mockClear();
+    browser.takeCalls();
     phone.internet = true;
     // Read 1 follows the restore at once; reads 2 to 7 are the polls.
     const reads = leaveHotspotAtRead(4);
@@ -823,10 +809,10 @@ describe('return to online mode', () => {
     expect(controller.getSnapshot()).toMatchObject({ siteUrl: undefined, site: homeUrl, mode: ConnectionMode.online });
 
     // The home site loads only after the frame has ended.
-    expect(browser.loadRequest).not.toHaveBeenCalled();
+    expect(callsOf(browser, 'loadRequest')).toEqual([]);
     host.runFrame();
     await done;
-    expect(browser.loadRequest.mock.calls).toEqual([[homeUrl]]);
+    expect(callsOf(browser, 'loadRequest')).toEqual([[homeUrl]]);
     expect(controller.history.current).toBe(homeUrl);
     expect(controller.getSnapshot().restoring).toBe(false);
     await advance(10_000);
@@ -883,7 +869,7 @@ describe('return to online mode', () => {
   it('loads the home site after six probes 700 ms apart even if all answered false', async () => {
     const browser = fakeBrowser();
     const controller = await directScreen(browser);
-    browser.loadRequest.mockClear();
+    browser.takeCalls();
     phone.network = homeNetwork;
     phone.internet = false;
     const done = controller._restoreOnline();
@@ -897,7 +883,7 @@ describe('return to online mode', () => {
 
     host.runFrame();
     await done;
-    expect(browser.loadRequest.mock.calls).toEqual([[homeUrl]]);
+    expect(callsOf(browser, 'loadRequest')).toEqual([[homeUrl]]);
     expect(controller.getSnapshot()).toMatchObject({ body: 'webView', site: homeUrl, isOnline: false, mode: undefined });
     await advance(10_000);
     expect(probe).toHaveBeenCalledTimes(6);
@@ -919,8 +905,8 @@ describe('return to online mode', () => {
   ])('ends quietly with $case', async ({ browser: withBrowser, fails }) => {
     const browser = fakeBrowser();
     const controller = await directScreen(browser);
-    browser.loadRequest.mockClear();
-    if (fails) browser.loadRequest.mockRejectedValueOnce(new Error('load failed'));
+    browser.takeCalls();
+    if (fails) browser.failNext('loadRequest', new Error('load failed'));
     phone.network = homeNetwork;
     phone.internet = true;
     const done = controller._restoreOnline();
@@ -928,7 +914,7 @@ describe('return to online mode', () => {
     if (!withBrowser) controller.onControllerChanged(undefined);
     host.runFrame();
     await expect(done).resolves.toBeUndefined();
-    expect(browser.loadRequest).toHaveBeenCalledTimes(withBrowser ? 1 : 0);
+    expect(callsOf(browser, 'loadRequest')).toHaveLength(withBrowser ? 1 : 0);
     expect(controller.history.current).toBe(withBrowser ? homeUrl : `${directUrl}/`);
     expect(controller.getSnapshot().restoring).toBe(false);
   });
@@ -974,9 +960,8 @@ describe('a screen removed while a command waits', () => {
     controller._rememberPage(`${directUrl}/wifi`);
     await flush();
     const release = hold();
-    const held = deferred<boolean>();
-    browser.canGoBack.mockReturnValueOnce(held.promise);
-    browser.loadRequest.mockClear();
+    const held = browser.hold('canGoBack');
+    browser.takeCalls();
     const done = run(controller);
     await flush();
     const snapshot = controller.getSnapshot();
@@ -985,7 +970,7 @@ describe('a screen removed while a command waits', () => {
 
     controller.dispose();
     release();
-    held.resolve(true);
+    held.release();
     await done;
     await advance(10_000);
     host.runFrame();
@@ -993,8 +978,8 @@ describe('a screen removed while a command waits', () => {
     expect(host.callCount()).toBe(hostCalls);
     expect(phoneCallCount()).toBe(phoneCalls);
     expect(controller.getSnapshot()).toBe(snapshot);
-    expect(browser.goBack).not.toHaveBeenCalled();
-    expect(browser.loadRequest).not.toHaveBeenCalled();
+    expect(callsOf(browser, 'goBack')).toEqual([]);
+    expect(callsOf(browser, 'loadRequest')).toEqual([]);
   });
 
   it.each([
@@ -1004,7 +989,7 @@ describe('a screen removed while a command waits', () => {
   ])('at $step of the return to online mode ends the flow at once', async ({ after, probes }) => {
     const browser = fakeBrowser();
     const controller = await directScreen(browser);
-    browser.loadRequest.mockClear();
+    browser.takeCalls();
     phone.internet = false;
     // On the hotspot for the polls, then off it for the probes.
     let reads = 0;
@@ -1026,6 +1011,6 @@ describe('a screen removed while a command waits', () => {
     expect(probe).toHaveBeenCalledTimes(probes);
     expect(reads).toBe(readsAtDispose);
     expect(host.callCount()).toBe(hostCalls);
-    expect(browser.loadRequest).not.toHaveBeenCalled();
+    expect(callsOf(browser, 'loadRequest')).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import {
   restoreDefaultWifi,
   wifiRadioEnabled,
 } from '../../phone_wifi';
-import { platformMember } from '../../platform/index';
+import { installedPlatform } from '../../platform/index';
 import type { BrowserController, Unsubscribe } from '../../platform/index';
 import { type ConnectionMode, connectionMode, deviceManageUrl, directUrl, isRobotHotspot, pageHost } from '../../robot_url';
 import { sameFields, SnapshotStore } from '../../snapshot_store';
@@ -127,7 +127,7 @@ export class DeviceScreenController {
     this.started = true;
     void this._applyProbe(this._online);
     void this._refreshWifi();
-    this._connectivitySubscription = platformMember('connectivity').onChange(() => {
+    this._connectivitySubscription = installedPlatform().connectivity.onChange(() => {
       void this._applyProbe(probeTovrino());
       void this._refreshWifi();
     });

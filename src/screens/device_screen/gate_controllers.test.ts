@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, FakeLifecycle } from '../../../test/dialog_harness';
+import { deferred } from '../../../test/dialog_harness';
+import { createFakePlatform, FakeLifecycle } from '../../../test/fakes/fake_platform';
 import { fakeRoute } from '../../../test/fakes/fake_route';
 import { installPlatform } from '../../platform/index';
 import { LocationRequiredController, WifiRequiredController } from './gate_controllers';
@@ -8,7 +9,7 @@ let lifecycle: FakeLifecycle;
 
 beforeEach(() => {
   lifecycle = new FakeLifecycle();
-  installPlatform({ lifecycle });
+  installPlatform(createFakePlatform({ lifecycle }));
 });
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,5 @@
 import type { LocationPromptResult } from '../../phone_wifi';
-import { hasPlatformMember, platformMember, type Unsubscribe } from '../../platform/index';
+import { installedPlatform, type Unsubscribe } from '../../platform/index';
 import { sameFields, SnapshotStore } from '../../snapshot_store';
 import type { RouteHandle } from '../../ui/route_handle';
 
@@ -40,8 +40,7 @@ abstract class GateController {
   getSnapshot = (): GateSnapshot => this.store.getSnapshot();
 
   start(): void {
-    if (!hasPlatformMember('lifecycle')) return;
-    this.stopFollowing = platformMember('lifecycle').onStateChange((state) => {
+    this.stopFollowing = installedPlatform().lifecycle.onStateChange((state) => {
       if (state === 'resumed') void this.recheck();
     });
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, FakeLifecycle, renderNavigator, settle } from '../../../test/dialog_harness';
+import { deferred, renderNavigator, settle } from '../../../test/dialog_harness';
+import { createFakePlatform, FakeLifecycle } from '../../../test/fakes/fake_platform';
 import type { LocationPromptResult } from '../../phone_wifi';
 import { installPlatform } from '../../platform/index';
 import { _LocationRequiredDialog, _WifiRequiredDialog } from './gate_dialogs';
@@ -10,7 +11,7 @@ let lifecycle: FakeLifecycle;
 
 beforeEach(() => {
   lifecycle = new FakeLifecycle();
-  installPlatform({ lifecycle });
+  installPlatform(createFakePlatform({ lifecycle }));
 });
 
 function press(testIdOrText: string): void {

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderNavigator } from '../../../test/dialog_harness';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import type { Locale } from '../../l10n/app_locale';
 import { installPlatform } from '../../platform/index';
 import { _LanguageDialog, appLanguageChoices } from './language_dialog';
@@ -20,7 +21,7 @@ function labelColour(text: string): string {
 }
 
 beforeEach(() => {
-  installPlatform({ preferredLocales: () => [] });
+  installPlatform(createFakePlatform());
 });
 
 describe('_LanguageDialog', () => {
@@ -46,7 +47,7 @@ describe('_LanguageDialog', () => {
   });
 
   it('marks 繁體中文 alone for a phone set to zh-HK', () => {
-    installPlatform({ preferredLocales: () => [{ languageCode: 'zh', countryCode: 'HK' }] });
+    installPlatform(createFakePlatform({ preferredLocales: () => [{ languageCode: 'zh', countryCode: 'HK' }] }));
     const harness = renderNavigator();
     void harness.showDialog(() => <_LanguageDialog />);
     expect(markedRows()).toEqual(['繁體中文']);

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../../test/dialog_harness';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { endTurn, settle } from '../../../test/dialog_harness';
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { probeTovrino } from '../../internet_probe';
 import { TovrinoApp } from '../../main';
 import { installPlatform, registerBrowser } from '../../platform/index';
@@ -15,11 +16,6 @@ beforeEach(() => {
   vi.mocked(probeTovrino).mockReset().mockResolvedValue(true);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  installPlatform({});
-});
-
 describe('a phone whose browser registration failed', () => {
   it('starts, and the device screen keeps its bars, menu and dialogs with the offline notice in place of pages', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -29,13 +25,11 @@ describe('a phone whose browser registration failed', () => {
     expect(browser.available).toBe(false);
     expect(logged).toHaveBeenCalledWith('Registering the embedded browser failed', expect.any(Error));
 
-    installPlatform({
-      wifiChannel: new FakeMethodChannel().setReplies({ language: null, setLanguage: null, current: null }),
+    installPlatform(createFakePlatform({
+      wifiChannel: new FakeMethodChannel().setReplies({ language: null, setLanguage: null, current: { ssid: null, frequency: null } }),
       preferredLocales: () => [{ languageCode: 'en' }],
-      connectivity: { onChange: () => () => undefined },
-      systemNavigation: { onBackPressed: () => () => undefined, leaveApp: vi.fn() },
       browser,
-    });
+    }));
     render(<TovrinoApp />);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
@@ -62,5 +56,6 @@ describe('a phone whose browser registration failed', () => {
     expect(screen.queryByTestId('language-dialog-title')).toBeNull();
     expect(screen.getByTestId('connection-mode').textContent).toBe('Online-Modus');
     expect(screen.getByTestId('offline-notice')).toBeTruthy();
+    await endTurn();
   });
 });

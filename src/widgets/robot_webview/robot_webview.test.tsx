@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBrowserFactory, type FakeBrowserController } from '../../../test/fakes/fake_browser';
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { type BrowserController, installPlatform } from '../../platform/index';
 import { directUrl } from '../../robot_url';
 import { RobotWebView, type RobotWebViewProps } from './robot_webview';
@@ -44,7 +45,7 @@ const loads = (browser: FakeBrowserController) =>
 beforeEach(() => {
   factory = new FakeBrowserFactory();
   channel = new FakeMethodChannel().setReply('setWebLanguage', null);
-  installPlatform({ wifiChannel: channel, browser: factory });
+  installPlatform(createFakePlatform({ wifiChannel: channel, browser: factory }));
 });
 
 describe('RobotWebView', () => {

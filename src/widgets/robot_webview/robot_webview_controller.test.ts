@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBrowserFactory, type BrowserMethod, type FakeBrowserController } from '../../../test/fakes/fake_browser';
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
+import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { cloudDomain, homeUrl } from '../../config';
 import { type BrowserController, installPlatform, type TlsCertificateError } from '../../platform/index';
 import { directUrl } from '../../robot_url';
@@ -59,7 +60,7 @@ const loads = (browser: FakeBrowserController): unknown[][] =>
 beforeEach(() => {
   factory = new FakeBrowserFactory();
   channel = new FakeMethodChannel().setReply('setWebLanguage', null);
-  installPlatform({ wifiChannel: channel, browser: factory });
+  installPlatform(createFakePlatform({ wifiChannel: channel, browser: factory }));
   events = [];
   views = [];
 });
@@ -150,7 +151,7 @@ describe('opening a site', () => {
   it('loads the cloud page without a language call when the browser has no native id yet or no service exists', async () => {
     const browser = new FakeBrowserFactory().createController();
     browser.webViewIdResult = null;
-    installPlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } });
+    installPlatform(createFakePlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } }));
     const first = new RobotWebViewController(inputs(homeUrl, 'fr'));
     views.push(first);
     first.start();
@@ -158,7 +159,7 @@ describe('opening a site', () => {
     expect(channel.takeCalls()).toEqual([]);
     expect(loads(browser)).toEqual([['loadRequest', homeUrl]]);
 
-    installPlatform({ browser: factory });
+    installPlatform(createFakePlatform({ browser: factory }));
     const second = new RobotWebViewController(inputs(homeUrl, 'fr'));
     views.push(second);
     second.start();
@@ -168,7 +169,7 @@ describe('opening a site', () => {
 
   it.each(settings)('ends the opening without a load when %s fails', async (failing) => {
     const browser = new FakeBrowserFactory().createController().failNext(failing);
-    installPlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } });
+    installPlatform(createFakePlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } }));
     const view = new RobotWebViewController(inputs(homeUrl, 'en'));
     views.push(view);
     view.start();
@@ -181,7 +182,7 @@ describe('opening a site', () => {
 
   it('loads despite a failing cross-site cookie step, and survives a failing load', async () => {
     const browser = new FakeBrowserFactory().createController().failNext('setAcceptThirdPartyCookies').failNext('loadRequest');
-    installPlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } });
+    installPlatform(createFakePlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } }));
     const view = new RobotWebViewController(inputs(directUrl, 'en'));
     views.push(view);
     view.start();
@@ -344,7 +345,7 @@ describe('dispose', () => {
   ])('%s: loads nothing and tells the host only that the controller is gone', async (_name, hold) => {
     const browser = new FakeBrowserFactory().createController();
     const held = hold(browser);
-    installPlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } });
+    installPlatform(createFakePlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } }));
     const view = new RobotWebViewController(inputs(homeUrl, 'en'));
     view.start();
     await flush();

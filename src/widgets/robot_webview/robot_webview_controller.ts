@@ -1,4 +1,5 @@
-import { platformMember } from '../../platform/index';
+import { installedPlatform } from '../../platform/index';
+import { invokeWifiMethod } from '../../platform/wifi_methods';
 import type {
   BrowserController,
   BrowserFactory,
@@ -53,7 +54,7 @@ export class RobotWebViewController {
 
   constructor(
     inputs: RobotWebViewInputs,
-    private readonly browserFactory: BrowserFactory = platformMember('browser'),
+    private readonly browserFactory: BrowserFactory = installedPlatform().browser,
   ) {
     this.inputs = inputs;
   }
@@ -161,7 +162,7 @@ export class RobotWebViewController {
     try {
       const webViewId = this._controller?.webViewId();
       if (webViewId === null || webViewId === undefined) return;
-      await platformMember('wifiChannel').invokeMethod('setWebLanguage', { lang: this.inputs.lang, webViewId });
+      await invokeWifiMethod(installedPlatform().wifiChannel, 'setWebLanguage', { lang: this.inputs.lang, webViewId });
     } catch {
       // Ignored on purpose.
     }

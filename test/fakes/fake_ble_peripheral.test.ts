@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { FakeBlePeripheral } from './fake_ble_peripheral';
+
+const options = { serviceUuids: [], localName: 'phone', timeoutMs: null, manufacturerData: null, android: {} } as const;
+
+describe('FakeBlePeripheral scripts', () => {
+  it('plays failNext and hold once each, in the order queued; a released hold does the ordinary work', async () => {
+    const ble = new FakeBlePeripheral();
+    ble.failNext('startAdvertising');
+    const held = ble.hold('startAdvertising');
+
+    await expect(ble.startAdvertising(options)).rejects.toThrow('scripted failure of startAdvertising');
+    expect(ble.advertising).toBe(false);
+    const second = ble.startAdvertising(options);
+    expect(held.called).toBe(true);
+    expect(ble.advertising).toBe(false);
+    held.release();
+    await second;
+    expect(ble.advertising).toBe(true);
+    expect(ble.takeCalls().map((call) => call.op)).toEqual(['startAdvertising', 'startAdvertising']);
+  });
+
+  it('a failed hold rejects without doing the work; a held notification is sent only once released', async () => {
+    const ble = new FakeBlePeripheral();
+    ble.hold('stopAdvertising').fail(new Error('radio busy'));
+    await ble.startAdvertising(options);
+    await expect(ble.stopAdvertising()).rejects.toThrow('radio busy');
+    expect(ble.advertising).toBe(true);
+
+    ble.holdNotifications();
+    const sent = ble.updateCharacteristicValue('c', new Uint8Array([1]), 'robot');
+    await Promise.resolve();
+    expect(ble.sentNotifications()).toEqual([]);
+    ble.releaseNotifications();
+    await sent;
+    expect(ble.sentNotifications()).toEqual([{ deviceId: 'robot', value: new Uint8Array([1]) }]);
+  });
+});
