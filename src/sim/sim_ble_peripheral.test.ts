@@ -97,7 +97,6 @@ beforeEach(() => {
 afterEach(() => {
   ble.dispose();
   expect(vi.getTimerCount()).toBe(0);
-  vi.useRealTimers();
 });
 
 describe('advertising', () => {

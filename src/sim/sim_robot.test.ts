@@ -111,7 +111,6 @@ afterEach(() => {
   robots.dispose();
   ble.dispose();
   expect(vi.getTimerCount()).toBe(0);
-  vi.useRealTimers();
 });
 
 describe('the default robot', () => {

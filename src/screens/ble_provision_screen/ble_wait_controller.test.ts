@@ -117,7 +117,6 @@ beforeEach(() => {
 afterEach(() => {
   controller?.dispose();
   expect(vi.getTimerCount()).toBe(0);
-  vi.useRealTimers();
 });
 
 describe('start-up', () => {
