@@ -1,11 +1,28 @@
 import type { AppStrings } from '../l10n/app_strings';
-import type { BleReadiness } from '../platform/ble_peripheral';
+import type { BleReadiness, BleService } from '../platform/ble_peripheral';
 import { maskedJsonText, topLevelMemberToken } from './json_scan';
 
 /** The GATT service the robot looks for while it is being set up. */
 export const provisioningServiceUuid = '8f3a1c20-6b4e-4d91-9c2a-710000000001';
 /** The one characteristic of that service: the Wi-Fi command to read, the reply to write. */
 export const provisioningCharacteristicUuid = '8f3a1c20-6b4e-4d91-9c2a-710000000003';
+
+/** The setup service: primary, one characteristic that serves `value`, no descriptors of the app's. */
+export function provisioningService(value: Uint8Array): BleService {
+  return {
+    uuid: provisioningServiceUuid,
+    primary: true,
+    characteristics: [
+      {
+        uuid: provisioningCharacteristicUuid,
+        properties: ['read', 'write', 'writeWithoutResponse', 'notify'],
+        permissions: ['readable', 'writeable'],
+        value: value.slice(),
+        descriptors: [],
+      },
+    ],
+  };
+}
 export const advertisedLocalName = 'TOVRINO-APP';
 
 /** What a robot's reply says about the Wi-Fi details. */

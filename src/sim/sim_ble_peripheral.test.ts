@@ -11,6 +11,7 @@ import { AttStatus, PlatformCallError } from '../platform/index';
 import {
   advertisedLocalName,
   provisioningCharacteristicUuid,
+  provisioningService,
   provisioningServiceUuid,
   wifiConnectCommand,
 } from '../provisioning/messages';
@@ -22,17 +23,11 @@ const password = 'p4ss-word';
 const command = wifiConnectCommand('HomeNet', password);
 const otherCharacteristic = '8f3a1c20-6b4e-4d91-9c2a-710000000099';
 
+const setupService = provisioningService(command);
 const service: BleService = {
-  uuid: provisioningServiceUuid,
-  primary: true,
+  ...setupService,
   characteristics: [
-    {
-      uuid: provisioningCharacteristicUuid,
-      properties: ['read', 'write', 'writeWithoutResponse', 'notify'],
-      permissions: ['readable', 'writeable'],
-      value: command,
-      descriptors: [],
-    },
+    ...setupService.characteristics,
     { uuid: otherCharacteristic, properties: ['read'], permissions: ['readable'], value: new Uint8Array(0), descriptors: [] },
   ],
 };

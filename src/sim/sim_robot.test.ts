@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../test/fakes/fake_platform';
 import { AppStrings } from '../l10n/app_strings';
 import { installPlatform } from '../platform/index';
-import type { BleService, BleWriteRequest, BleWriteResult } from '../platform/index';
+import type { BleWriteRequest, BleWriteResult } from '../platform/index';
 import {
   advertisedLocalName,
   maskedCommandText,
   provisioningCharacteristicUuid,
+  provisioningService,
   provisioningServiceUuid,
   wifiConnectCommand,
 } from '../provisioning/messages';
@@ -451,19 +452,7 @@ class BarePhone {
       return preparedWrite ? this.answerPrepared(request) : {};
     });
     ble.executeWriteEvents.listen(({ execute }) => this.executes.push(execute));
-    const service: BleService = {
-      uuid: provisioningServiceUuid,
-      primary: true,
-      characteristics: [
-        {
-          uuid: provisioningCharacteristicUuid,
-          properties: ['read', 'write', 'writeWithoutResponse', 'notify'],
-          permissions: ['readable', 'writeable'],
-          value: command,
-          descriptors: [],
-        },
-      ],
-    };
+    const service = provisioningService(command);
     const started = Promise.all([
       ble.addService(service),
       ble.startAdvertising({

@@ -18,9 +18,10 @@ import { maskedJsonText } from '../../provisioning/json_scan';
 import {
   advertisedLocalName,
   maskedCommandText,
-  ProvisionReplyStatus,
   provisioningCharacteristicUuid,
+  provisioningService,
   provisioningServiceUuid,
+  ProvisionReplyStatus,
   provisionReplyStatus,
   RadarNotice,
   readinessMessage,
@@ -662,19 +663,7 @@ export class BleWaitController {
   };
 
   private service(): BleService {
-    return {
-      uuid: provisioningServiceUuid,
-      primary: true,
-      characteristics: [
-        {
-          uuid: provisioningCharacteristicUuid,
-          properties: ['read', 'write', 'writeWithoutResponse', 'notify'],
-          permissions: ['readable', 'writeable'],
-          value: this._wifiBytes.slice(),
-          descriptors: [],
-        },
-      ],
-    };
+    return provisioningService(this._wifiBytes);
   }
 
   private advertiseOptions(): BleAdvertiseOptions {
