@@ -7,6 +7,11 @@ export const provisioningServiceUuid = '8f3a1c20-6b4e-4d91-9c2a-710000000001';
 /** The one characteristic of that service: the Wi-Fi command to read, the reply to write. */
 export const provisioningCharacteristicUuid = '8f3a1c20-6b4e-4d91-9c2a-710000000003';
 
+/** Characteristic ids are compared in their canonical form, case aside. */
+export function isSetupCharacteristic(characteristicId: string): boolean {
+  return characteristicId.toLowerCase() === provisioningCharacteristicUuid;
+}
+
 /** The setup service: primary, one characteristic that serves `value`, no descriptors of the app's. */
 export function provisioningService(value: Uint8Array): BleService {
   return {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigationDelegate, TlsCertificateError } from '../platform/index';
+import type { TlsCertificateError } from '../platform/index';
 import { createSimPhone } from './scenarios';
 import { FakeFrame } from '../../test/fakes/fake_sim_frame';
+import { recordingDelegate } from '../../test/fakes/recording_delegate';
 import { FrameUrlChange, SimBrowserController } from './sim_browser';
 import type { SimPhone } from './sim_phone';
 import { appUrlOfLocal, localAddressOf } from './sim_site_address';
@@ -11,28 +12,6 @@ const home = 'https://home.tovrino.example/';
 const timings = { connectMs: 100, unreachableMs: 500 };
 
 /** A frame that records where it was sent and loads only when the test says so. */
-/** A delegate that logs every report as text. */
-function recordingDelegate(onTls?: (error: TlsCertificateError) => void) {
-  const log: string[] = [];
-  const tls: TlsCertificateError[] = [];
-  const delegate: NavigationDelegate = {
-    onNavigationRequest: (request) => {
-      log.push(`request ${request.url}`);
-      return 'navigate';
-    },
-    onPageStarted: (url) => log.push(`started ${url}`),
-    onPageFinished: (url) => log.push(`finished ${url}`),
-    onUrlChange: (url) => log.push(`url ${String(url)}`),
-    onProgress: (progress) => log.push(`progress ${progress}`),
-    onTlsCertificateError: (error) => {
-      log.push(`tls ${String(error.url)}`);
-      tls.push(error);
-      onTls?.(error);
-    },
-  };
-  return { log, tls, delegate, take: () => log.splice(0) };
-}
-
 interface Setup {
   phone: SimPhone;
   sites: SimSiteState;
@@ -45,7 +24,7 @@ function setup(scenario = 'online', onTls?: (error: TlsCertificateError) => void
   const phone = createSimPhone(scenario);
   const sites = new SimSiteState();
   const browser = new SimBrowserController({ phone, sites, timings });
-  const reports = recordingDelegate(onTls);
+  const reports = recordingDelegate({ onTls });
   void browser.setNavigationDelegate(reports.delegate);
   const frame = new FakeFrame();
   browser.attachFrame(frame);

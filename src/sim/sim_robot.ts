@@ -1,5 +1,5 @@
 import { AttStatus, EventEmitter, type Unsubscribe } from '../platform/index';
-import { advertisedLocalName, provisioningCharacteristicUuid, provisioningServiceUuid } from '../provisioning/messages';
+import { advertisedLocalName, isSetupCharacteristic, provisioningCharacteristicUuid, provisioningServiceUuid } from '../provisioning/messages';
 import { TimerGroup } from '../timers';
 import {
   defaultAttMtu,
@@ -139,10 +139,6 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
-
-function isSetupCharacteristic(uuid: string): boolean {
-  return uuid.toLowerCase() === provisioningCharacteristicUuid;
 }
 
 function isPhone(advertisement: SimAdvertisement | undefined): boolean {

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
-import type { BrowserController, NavigationDelegate, TlsCertificateError } from '../../src/platform/index';
+import type { BrowserController } from '../../src/platform/index';
+import { recordingDelegate } from '../fakes/recording_delegate';
 import type { ContractCase } from './contract';
 
 /** Two pages of one https site the phone can reach. */
@@ -20,27 +21,8 @@ export interface BrowserHarness {
   contentAccess(): boolean;
 }
 
-function recorder(decide: (url: string) => 'navigate' | 'prevent' = () => 'navigate') {
-  const log: string[] = [];
-  const tls: TlsCertificateError[] = [];
-  const delegate: NavigationDelegate = {
-    onNavigationRequest: (request) => {
-      log.push(`request ${request.url}`);
-      return decide(request.url);
-    },
-    onPageStarted: (url) => log.push(`started ${url}`),
-    onPageFinished: (url) => log.push(`finished ${url}`),
-    onUrlChange: (url) => log.push(`url ${String(url)}`),
-    onProgress: (progress) => log.push(`progress ${progress}`),
-    onTlsCertificateError: (error) => {
-      log.push(`tls ${String(error.url)}`);
-      tls.push(error);
-    },
-  };
-  return { log, tls, delegate };
-}
 
-async function open(harness: BrowserHarness, url: string, reports = recorder()) {
+async function open(harness: BrowserHarness, url: string, reports = recordingDelegate()) {
   await harness.controller.setNavigationDelegate(reports.delegate);
   await harness.controller.loadRequest(url);
   await harness.arrive();
@@ -50,7 +32,7 @@ async function open(harness: BrowserHarness, url: string, reports = recorder()) 
 /** Starts loading a page whose certificate the phone does not trust. */
 async function untrustedLoad(harness: BrowserHarness) {
   harness.untrustedCertificate('home.tovrino.example');
-  const reports = recorder();
+  const reports = recordingDelegate();
   await harness.controller.setNavigationDelegate(reports.delegate);
   await harness.controller.loadRequest(secondPage);
   await harness.arrive();
@@ -100,7 +82,7 @@ export const browserCases: readonly ContractCase<BrowserHarness>[] = [
   {
     name: 'a navigation the page asks for goes to the delegate, and a prevented one loads nothing',
     async run(harness) {
-      const reports = await open(harness, firstPage, recorder((url) => (url === secondPage ? 'prevent' : 'navigate')));
+      const reports = await open(harness, firstPage, recordingDelegate({ decide: (url) => (url === secondPage ? 'prevent' : 'navigate') }));
       harness.pageNavigates(secondPage);
       await harness.arrive();
       expect(reports.log).toContain(`request ${secondPage}`);

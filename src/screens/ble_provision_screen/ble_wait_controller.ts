@@ -17,6 +17,7 @@ import type { Unsubscribe } from '../../platform/events';
 import { maskedJsonText } from '../../provisioning/json_scan';
 import {
   advertisedLocalName,
+  isSetupCharacteristic,
   maskedCommandText,
   provisioningCharacteristicUuid,
   provisioningService,
@@ -73,10 +74,6 @@ const logLimit = 300;
 
 const noBytes = new Uint8Array(0);
 const ignoreStreamError = (): void => undefined;
-
-function isSetupCharacteristic(characteristicId: string): boolean {
-  return characteristicId.toLowerCase() === provisioningCharacteristicUuid;
-}
 
 /** The source from the read's offset to its end; a negative offset reads it all. */
 function answerRead(source: Uint8Array, offset: number): BleReadResult {
