@@ -113,3 +113,42 @@ describe('the extra texts', () => {
     expect(AppStrings.forCode('xx').extra.recoveryRestart).toBe('Start again');
   });
 });
+
+/** Typography the tables share; a text that breaks one is named with the rule it breaks. */
+function typographyFaults(code: string, text: string): string[] {
+  const faults: string[] = [];
+  if (code === 'fr' && /(^|[^\u202F])[;!?]/u.test(text)) faults.push('narrow no-break space before ; ! ?');
+  if ((code === 'fr' || code === 'it') && text.includes("'")) faults.push('typographic apostrophe');
+  if (['zh_CN', 'zh_TW', 'ja'].includes(code) && /[,;:!?()]/u.test(text)) faults.push('full-width punctuation');
+  return faults;
+}
+
+describe('typography of every text', () => {
+  const codes = supportedAppLocales.map((l) => AppStrings.forLocale(l).code);
+
+  it.each([
+    ['fr', 'Configuration terminée !', 'narrow no-break space before ; ! ?'],
+    ['fr', 'Terminé\u00A0; suite', 'narrow no-break space before ; ! ?'],
+    ['fr', "L'appli", 'typographic apostrophe'],
+    ['it', "L'app", 'typographic apostrophe'],
+    ['zh_CN', '雷达:正在寻找', 'full-width punctuation'],
+    ['ja', '閉じる(メニュー)', 'full-width punctuation'],
+  ])('the check refuses %s %j', (code, text, rule) => {
+    expect(typographyFaults(code, text)).toContain(rule);
+  });
+
+  it.each([
+    ['fr', 'Configuration terminée\u202F!'],
+    ['it', 'L’app'],
+    ['zh_CN', '雷达：正在寻找机器人'],
+    ['de', "Radar: Suche nach dem Roboter"],
+  ])('the check lets %s %j pass', (code, text) => {
+    expect(typographyFaults(code, text)).toEqual([]);
+  });
+
+  it.each(codes)('%s follows it in the key table and the extra texts', (code) => {
+    const texts = { ...stringTables[code], ...extraStringTables[code] };
+    const faults = Object.entries(texts).flatMap(([key, text]) => typographyFaults(code, text).map((rule) => `${key}: ${rule}`));
+    expect(faults).toEqual([]);
+  });
+});

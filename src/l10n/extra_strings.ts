@@ -5,7 +5,7 @@
  */
 export const enExtraStrings = {
   recoveryTitle: 'Something went wrong',
-  recoveryMessage: 'The app ran into a problem and stopped this screen. Start again to carry on.',
+  recoveryMessage: 'The app ran into a problem and closed this screen. Start again to continue.',
   recoveryRestart: 'Start again',
   barrierDismiss: 'Close the dialog',
   rebootNotifyShort: 'The restart command does not fit in one notification; the robot has to read it',
@@ -25,10 +25,10 @@ export type ExtraStringTable = Readonly<Record<ExtraStringKey, string>>;
 
 const zhCNExtraStrings: ExtraStringTable = {
   recoveryTitle: '出了点问题',
-  recoveryMessage: '应用遇到问题，已停止此页面。请重新开始以继续。',
+  recoveryMessage: '应用遇到问题，已关闭此页面。请重新开始。',
   recoveryRestart: '重新开始',
   barrierDismiss: '关闭对话框',
-  rebootNotifyShort: '重启命令无法放入一条通知，机器人需要自行读取',
+  rebootNotifyShort: '重启指令无法放入一条通知，机器人需要自行读取',
   writeOutOfRange: '已忽略超过 512 字节的写入',
   replyTooLong: '已丢弃超过 512 字节的回复',
   showPassword: '显示密码',
@@ -42,7 +42,7 @@ const zhCNExtraStrings: ExtraStringTable = {
 
 const zhTWExtraStrings: ExtraStringTable = {
   recoveryTitle: '發生問題',
-  recoveryMessage: '應用程式遇到問題，已停止此畫面。請重新開始以繼續。',
+  recoveryMessage: '應用程式遇到問題，已關閉此畫面。請重新開始。',
   recoveryRestart: '重新開始',
   barrierDismiss: '關閉對話框',
   rebootNotifyShort: '重新啟動指令無法放入一則通知，機器人需要自行讀取',
@@ -59,7 +59,7 @@ const zhTWExtraStrings: ExtraStringTable = {
 
 const jaExtraStrings: ExtraStringTable = {
   recoveryTitle: '問題が発生しました',
-  recoveryMessage: 'アプリで問題が発生したため、この画面を停止しました。最初からやり直してください。',
+  recoveryMessage: 'アプリで問題が発生したため、この画面を閉じました。最初からやり直してください。',
   recoveryRestart: 'やり直す',
   barrierDismiss: 'ダイアログを閉じる',
   rebootNotifyShort: '再起動コマンドが 1 回の通知に収まらないため、ロボット側で読み取る必要があります',
@@ -76,12 +76,12 @@ const jaExtraStrings: ExtraStringTable = {
 
 const koExtraStrings: ExtraStringTable = {
   recoveryTitle: '문제가 발생했습니다',
-  recoveryMessage: '앱에 문제가 생겨 이 화면을 중지했습니다. 계속하려면 다시 시작하세요.',
+  recoveryMessage: '앱에 문제가 생겨 이 화면을 닫았습니다. 계속하려면 다시 시작하세요.',
   recoveryRestart: '다시 시작',
   barrierDismiss: '대화상자 닫기',
-  rebootNotifyShort: '재시작 명령이 알림 하나에 들어가지 않아 로봇이 직접 읽어야 합니다',
+  rebootNotifyShort: '다시 시작 명령이 알림 하나에 들어가지 않아 로봇이 직접 읽어야 합니다',
   writeOutOfRange: '512바이트를 넘는 쓰기를 무시했습니다',
-  replyTooLong: '512바이트보다 긴 응답을 버렸습니다',
+  replyTooLong: '512바이트보다 긴 응답을 폐기했습니다',
   showPassword: '비밀번호 표시',
   hidePassword: '비밀번호 숨기기',
   closeMenu: '메뉴 닫기',
@@ -93,16 +93,16 @@ const koExtraStrings: ExtraStringTable = {
 
 const deExtraStrings: ExtraStringTable = {
   recoveryTitle: 'Etwas ist schiefgelaufen',
-  recoveryMessage: 'In der App ist ein Problem aufgetreten und diese Ansicht wurde beendet. Starte neu, um weiterzumachen.',
+  recoveryMessage: 'In der App ist ein Problem aufgetreten und diese Ansicht wurde geschlossen. Starte neu, um weiterzumachen.',
   recoveryRestart: 'Neu starten',
   barrierDismiss: 'Dialog schließen',
   rebootNotifyShort: 'Der Neustartbefehl passt nicht in eine Benachrichtigung; der Roboter muss ihn auslesen',
   writeOutOfRange: 'Ein Schreibvorgang über 512 Byte hinaus wurde ignoriert',
   replyTooLong: 'Eine Antwort über 512 Byte wurde verworfen',
   showPassword: 'Passwort anzeigen',
-  hidePassword: 'Passwort verbergen',
+  hidePassword: 'Passwort ausblenden',
   closeMenu: 'Menü schließen',
-  radarLabel: 'Radar, sucht nach dem Roboter',
+  radarLabel: 'Radar: Suche nach dem Roboter',
   showLog: 'Protokoll anzeigen',
   loading: 'Wird geladen',
   scanningHotspots: 'Suche nach Roboter-Hotspots',
@@ -110,10 +110,10 @@ const deExtraStrings: ExtraStringTable = {
 
 const frExtraStrings: ExtraStringTable = {
   recoveryTitle: 'Un problème est survenu',
-  recoveryMessage: "L'appli a rencontré un problème et a arrêté cet écran. Recommencez pour continuer.",
+  recoveryMessage: 'L’application a rencontré un problème et a fermé cet écran. Recommencez pour continuer.',
   recoveryRestart: 'Recommencer',
   barrierDismiss: 'Fermer la boîte de dialogue',
-  rebootNotifyShort: 'La commande de redémarrage ne tient pas dans une notification\u00A0; le robot doit la lire',
+  rebootNotifyShort: 'La commande de redémarrage ne tient pas dans une notification\u202F; le robot doit la lire',
   writeOutOfRange: 'Une écriture au-delà de 512 octets a été ignorée',
   replyTooLong: 'Une réponse de plus de 512 octets a été abandonnée',
   showPassword: 'Afficher le mot de passe',
@@ -127,11 +127,11 @@ const frExtraStrings: ExtraStringTable = {
 
 const msExtraStrings: ExtraStringTable = {
   recoveryTitle: 'Berlaku masalah',
-  recoveryMessage: 'Apl menghadapi masalah dan menghentikan skrin ini. Mulakan semula untuk meneruskan.',
+  recoveryMessage: 'Apl menghadapi masalah dan menutup skrin ini. Mulakan semula untuk meneruskan.',
   recoveryRestart: 'Mulakan semula',
   barrierDismiss: 'Tutup dialog',
   rebootNotifyShort: 'Arahan mula semula tidak muat dalam satu pemberitahuan; robot perlu membacanya',
-  writeOutOfRange: 'Tulisan melebihi 512 bait telah diabaikan',
+  writeOutOfRange: 'Penulisan melebihi 512 bait telah diabaikan',
   replyTooLong: 'Balasan melebihi 512 bait telah dibuang',
   showPassword: 'Tunjukkan kata laluan',
   hidePassword: 'Sembunyikan kata laluan',
@@ -144,7 +144,7 @@ const msExtraStrings: ExtraStringTable = {
 
 const idExtraStrings: ExtraStringTable = {
   recoveryTitle: 'Terjadi masalah',
-  recoveryMessage: 'Aplikasi mengalami masalah dan menghentikan layar ini. Mulai lagi untuk melanjutkan.',
+  recoveryMessage: 'Aplikasi mengalami masalah dan menutup layar ini. Mulai lagi untuk melanjutkan.',
   recoveryRestart: 'Mulai lagi',
   barrierDismiss: 'Tutup dialog',
   rebootNotifyShort: 'Perintah mulai ulang tidak muat dalam satu notifikasi; robot harus membacanya',
@@ -161,7 +161,7 @@ const idExtraStrings: ExtraStringTable = {
 
 const itExtraStrings: ExtraStringTable = {
   recoveryTitle: 'Qualcosa è andato storto',
-  recoveryMessage: "L'app ha riscontrato un problema e ha chiuso questa schermata. Ricomincia per continuare.",
+  recoveryMessage: 'L’app ha riscontrato un problema e ha chiuso questa schermata. Ricomincia per continuare.',
   recoveryRestart: 'Ricomincia',
   barrierDismiss: 'Chiudi la finestra di dialogo',
   rebootNotifyShort: 'Il comando di riavvio non sta in una notifica; il robot deve leggerlo',

@@ -67,7 +67,7 @@ export const msStrings: StringTable = {
   robotConnected: "Robot disambungkan",
   provisionSent: "Butiran persediaan telah dihantar",
   sendFailed: "Penghantaran gagal",
-  rebootNotSent: "Arahan mulakan semula tidak dihantar",
+  rebootNotSent: "Arahan mula semula tidak dihantar",
   provisionSuccess: "Persediaan selesai!",
   rebootHint: "Ketik Sahkan untuk memulakan semula dan beralih ke mod dalam talian.",
   confirm: "Sahkan",

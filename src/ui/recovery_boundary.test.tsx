@@ -44,7 +44,7 @@ function expectRecoveryIn(texts: { title: string; message: string; restart: stri
 
 const german = {
   title: 'Etwas ist schiefgelaufen',
-  message: 'In der App ist ein Problem aufgetreten und diese Ansicht wurde beendet. Starte neu, um weiterzumachen.',
+  message: 'In der App ist ein Problem aufgetreten und diese Ansicht wurde geschlossen. Starte neu, um weiterzumachen.',
   restart: 'Neu starten',
 };
 
