@@ -72,7 +72,7 @@ describe('the recovery screen at the root', () => {
     await settle();
     expectRecoveryIn({
       title: '問題が発生しました',
-      message: 'アプリで問題が発生したため、この画面を停止しました。最初からやり直してください。',
+      message: 'アプリで問題が発生したため、この画面を閉じました。最初からやり直してください。',
       restart: 'やり直す',
     });
 
