@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { EmbeddedHistory } from './embedded_history';
+import { EmbeddedHistory, historyLimit } from './embedded_history';
 
 const home = 'https://tovrino.example/';
 const pageA = 'https://tovrino.example/a';
@@ -231,6 +231,96 @@ describe('EmbeddedHistory', () => {
     expect(history.stack).toEqual([home, pageA]);
   });
 
+  it('ends a back step that only changes the address once it arrives, so the next link goes forward', () => {
+    const details = `${pageB}#details`;
+    const history = new EmbeddedHistory();
+    [home, pageA, pageB].forEach((url) => load(history, url));
+    // The fragment and the back step to it report only a URL change, and no finish.
+    history.visit(details, 'urlChange');
+    history.beginBack();
+    history.visit(pageB, 'urlChange');
+    expect(history.stack).toEqual([home, pageA]);
+    load(history, pageC);
+    expect(history.stack).toEqual([home, pageA, pageB]);
+    expect(history.current).toBe(pageC);
+  });
+
+  it.each([
+    ['the started report, then the URL change', ['load', 'urlChange'] as const],
+    ['the URL change alone', ['urlChange'] as const],
+  ])('ends a system back step to a fragment of the page shown on %s', (_label, reports) => {
+    const history = new EmbeddedHistory();
+    [home, pageA].forEach((url) => load(history, url));
+    history.visit(`${pageA}#top`, 'urlChange');
+    history.visit(`${pageA}#end`, 'urlChange');
+    const target = history.startBack();
+    expect(target).toBe(`${pageA}#top`);
+    reports.forEach((report) => history.visit(target ?? '', report));
+    expect(history.stack).toEqual([home, pageA]);
+    history.visit(pageB);
+    expect(history.stack).toEqual([home, pageA, `${pageA}#top`]);
+  });
+
+  it('keeps reading a redirect after a back arrival as part of the step until the load settles', () => {
+    const history = threeDeep();
+    history.startBack();
+    history.visit(pageB);
+    history.visit(login, 'urlChange');
+    expect(history.stack).toEqual([home]);
+  });
+
+  it.each([
+    ['a directory with its slash', 'https://tovrino.example/dir/'],
+    ['a scheme in capitals', 'HTTPS://tovrino.example/a'],
+    ['a host in capitals', 'https://TOVRINO.example/a'],
+  ])('loads %s for back as the browser reported it', (_label, shown) => {
+    const history = new EmbeddedHistory();
+    load(history, home);
+    load(history, shown);
+    load(history, pageC);
+    expect(history.startBack()).toBe(shown);
+    load(history, shown);
+    expect(history.startBack()).toBe(home);
+  });
+
+  it('loads the root as last reported, and the latest report of a page counts', () => {
+    const dir = 'https://tovrino.example/dir';
+    const history = new EmbeddedHistory();
+    history.reset(dir);
+    load(history, `${dir}/`);
+    history.visit(pageA);
+    history.visit(`${pageA}/`);
+    history.visit(pageB);
+    expect(history.startBack()).toBe(`${pageA}/`);
+    history.endBack();
+    history.beginBack();
+    history.visit(pageC);
+    history.endBack();
+    expect(history.stack).toEqual([dir]);
+    expect(history.startBack()).toBe(`${dir}/`);
+    history.reset(`${dir}/`);
+    history.visit(pageC);
+    expect(history.startBack()).toBe(`${dir}/`);
+  });
+
+  it(`keeps at most ${historyLimit} earlier pages, the root first, under a flood of address changes`, () => {
+    const history = new EmbeddedHistory();
+    load(history, home);
+    for (let n = 1; n <= 100_000; n += 1) history.visit(`${pageA}#${n}`, 'urlChange');
+    expect(history.stack).toHaveLength(historyLimit);
+    expect(history.stack[0]).toBe(home);
+    expect(history.stack[1]).toBe(`${pageA}#${100_000 - historyLimit + 1}`);
+    expect(history.stack.at(-1)).toBe(`${pageA}#99999`);
+    expect(history.startBack()).toBe(`${pageA}#99999`);
+  });
+
+  it('drops the oldest page when the stack does not begin at the root', () => {
+    const history = new EmbeddedHistory();
+    for (let n = 0; n <= historyLimit + 1; n += 1) history.visit(`${pageA}#${n}`);
+    expect(history.stack).toHaveLength(historyLimit);
+    expect(history.stack[0]).toBe(`${pageA}#1`);
+  });
+
   it('hands out a copy of the stack', () => {
     const history = threeDeep();
     (history.stack as string[]).push('x');
@@ -258,7 +348,7 @@ describe('EmbeddedHistory and the address a browser reports for what back loads'
     load(history, root);
     load(history, pageB);
     const target = history.startBack();
-    expect(target).toBe(history.root);
+    expect(target).toBe(root);
     load(history, reported(target ?? ''));
     expect(snapshot(history)).toMatchObject({ stack: [], atRoot: true });
     // The address back loaded, and the browser's report of it, name the same page as the root.

@@ -1,15 +1,27 @@
 import { canonicalEmbeddedUrl, pageKey } from './robot_url';
+import { trimWhiteSpace } from './white_space';
 
-/** A page in canonical form, with the key it is compared by. */
+/**
+ * How the browser reported an address: as part of a document load (started, finished), or as
+ * a change of the address alone, which is all a fragment or history-API navigation reports.
+ */
+export type PageReport = 'load' | 'urlChange';
+
+/** Earlier pages kept at most; a page that floods address changes must not grow it for ever. */
+export const historyLimit = 200;
+
+/** A page: its canonical form, the key it is compared by, and the address last reported for it. */
 interface Page {
   readonly url: string;
   readonly key: string;
+  /** What a back step loads: `/dir/` and `/dir` compare equal but are different resources. */
+  readonly reported: string;
 }
 
 function pageOf(url: string): Page | undefined {
   const canonical = canonicalEmbeddedUrl(url);
   const key = pageKey(url);
-  return canonical === undefined || key === undefined ? undefined : { url: canonical, key };
+  return canonical === undefined || key === undefined ? undefined : { url: canonical, key, reported: trimWhiteSpace(url) };
 }
 
 function samePage(a: Page | undefined, b: Page | undefined): boolean {
@@ -20,9 +32,9 @@ function samePage(a: Page | undefined, b: Page | undefined): boolean {
  * The page history kept beside the embedded browser, in canonical page URLs, for the system
  * back gesture. It knows the root of the current site and keeps no forward history.
  *
- * Pages are compared by `pageKey`, not by their canonical text: a back step loads the canonical
- * form, and the address the browser then reports must count as the page asked for, or the
- * history would never arrive at its root.
+ * Pages are compared by `pageKey`, not by their canonical text: a back step loads an address
+ * that the browser then reports in its own way, and that report must count as the page asked
+ * for, or the history would never arrive at its root.
  */
 export class EmbeddedHistory {
   /** Earlier pages, oldest first. */
@@ -35,6 +47,9 @@ export class EmbeddedHistory {
   private _anchorPending = true;
   /** A back step was started and has not yet seen a page other than the one it left. */
   private _backUnseen = false;
+  /** The page the system back step asked for, and the earlier page this back step arrived at. */
+  private _backTarget: Page | undefined = undefined;
+  private _backArrival: Page | undefined = undefined;
 
   /** A copy of the earlier pages, oldest first. */
   get stack(): readonly string[] {
@@ -50,12 +65,30 @@ export class EmbeddedHistory {
   }
 
   /** Records a page address the browser reported. */
-  visit(url: string): void {
+  visit(url: string, report: PageReport = 'load'): void {
     const page = pageOf(url);
-    if (page === undefined || samePage(page, this._current)) return;
+    if (page === undefined) return;
+    if (this._current !== undefined && samePage(page, this._current)) {
+      this._current = { ...this._current, reported: page.reported };
+      if (report === 'urlChange' && samePage(page, this._backArrival)) this.endBack();
+      return;
+    }
+    // A page that changes only its address sends no finish: its back step ends on arrival.
+    const endsBack =
+      this._goingBack &&
+      report === 'urlChange' &&
+      (samePage(page, this._backTarget) || this._stack.some((entry) => entry.key === page.key));
     if (this._goingBack) this.arriveBack(page);
-    else if (this._current !== undefined) this._stack.push(this._current);
+    else if (this._current !== undefined) this.push(this._current);
     this._current = page;
+    if (endsBack) this.endBack();
+  }
+
+  /** Appends a page left forward, dropping the oldest after the root once the stack is full. */
+  private push(page: Page): void {
+    this._stack.push(page);
+    if (this._stack.length <= historyLimit) return;
+    this._stack.splice(samePage(this._stack[0], this._root) ? 1 : 0, 1);
   }
 
   /** Cuts the stack for an arrival on an earlier page. */
@@ -63,6 +96,7 @@ export class EmbeddedHistory {
     this._backUnseen = false;
     let index = this._stack.length - 1;
     while (index >= 0 && this._stack[index]?.key !== page.key) index -= 1;
+    if (index >= 0 || samePage(page, this._backTarget)) this._backArrival = page;
     if (index >= 0) this._stack.length = index;
     else if (this._stack.length > 0) this._stack.pop();
   }
@@ -88,17 +122,20 @@ export class EmbeddedHistory {
     return this._stack.length === 0;
   }
 
-  /** The URL to load for one step back, or undefined at the root. */
+  /** The address to load for one step back, as the browser last reported it, or undefined at the root. */
   startBack(): string | undefined {
     if (this.atRoot) return undefined;
     this._goingBack = true;
     this._backUnseen = true;
+    this._backArrival = undefined;
     const previous = this._stack.at(-1);
-    if (previous !== undefined) return previous.url;
-    // The root may now redirect (a login page once logged in): where this step settles is the
-    // root, or back would load it again and again.
-    this._anchorPending = true;
-    return this._root?.url;
+    if (previous === undefined) {
+      // The root may now redirect (a login page once logged in): where this step settles is the
+      // root, or back would load it again and again.
+      this._anchorPending = true;
+    }
+    this._backTarget = previous ?? this._root;
+    return this._backTarget?.reported;
   }
 
   /** Starts a new site at `url`. */
@@ -106,20 +143,21 @@ export class EmbeddedHistory {
     this._current = pageOf(url);
     this._root = this._current;
     this._stack = [];
-    this._goingBack = false;
-    this._backUnseen = false;
     this._anchorPending = true;
+    this.endBack();
   }
 
   /** The browser is about to go back by itself. */
   beginBack(): void {
+    this.endBack();
     this._goingBack = true;
-    this._backUnseen = false;
   }
 
   /** A page has settled, or a back step failed. */
   endBack(): void {
     this._goingBack = false;
     this._backUnseen = false;
+    this._backTarget = undefined;
+    this._backArrival = undefined;
   }
 }

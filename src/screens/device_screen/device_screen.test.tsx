@@ -113,7 +113,7 @@ describe('DeviceScreen layout', () => {
     expect(getComputedStyle(label).color).toBe('rgb(34, 34, 34)');
     expect(screen.getByTestId('bottom-toolbar-label').textContent).toBe(pageHost(homeUrl));
 
-    act(() => webView.props?.onPageChanged('https://help.example.org/page'));
+    act(() => webView.props?.onPageChanged('https://help.example.org/page', 'load'));
     expect(screen.getByTestId('bottom-toolbar-label').textContent).toBe('help.example.org');
     expect(getComputedStyle(screen.getByTestId('bottom-toolbar-label')).color).toBe('rgb(102, 102, 102)');
   });

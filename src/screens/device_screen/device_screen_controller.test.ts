@@ -579,6 +579,22 @@ describe('menu back', () => {
     expect(controller.history.atRoot).toBe(true);
   });
 
+  it('a back step within one page ends on its URL change, and the pages before it stay', async () => {
+    const browser = fakeBrowser(true);
+    const controller = await onlineScreen(browser);
+    for (const page of ['a', 'b']) {
+      controller._rememberPage(`${homeUrl}${page}`);
+      controller._settlePage();
+    }
+    controller._rememberPage(`${homeUrl}b#details`, 'urlChange');
+    controller.menuBack();
+    await flush();
+    expect(callsOf(browser, 'goBack')).toHaveLength(1);
+    controller._rememberPage(`${homeUrl}b`, 'urlChange');
+    controller._rememberPage(`${homeUrl}c`);
+    expect(controller.history.stack).toEqual([homeUrl, `${homeUrl}a`, `${homeUrl}b`]);
+  });
+
   it('does not go back when the browser says it cannot', async () => {
     const browser = fakeBrowser(false);
     const controller = await onlineScreen(browser);

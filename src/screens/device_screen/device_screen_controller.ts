@@ -1,5 +1,5 @@
 import { homeUrl } from '../../config';
-import { EmbeddedHistory } from '../../embedded_history';
+import { EmbeddedHistory, type PageReport } from '../../embedded_history';
 import { probeTovrino } from '../../internet_probe';
 import { type Locale, webNavigatorLanguage } from '../../l10n/app_locale';
 import type { AppStrings } from '../../l10n/app_strings';
@@ -172,8 +172,8 @@ export class DeviceScreenController {
     }
   };
 
-  _rememberPage = (url: string): void => {
-    this.history.visit(url);
+  _rememberPage = (url: string, report: PageReport = 'load'): void => {
+    this.history.visit(url, report);
     const site = this.site;
     if (this._pageUrl !== url || this._pageSite !== site) {
       if (this.disposed) return;

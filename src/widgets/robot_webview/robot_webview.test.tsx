@@ -85,7 +85,7 @@ describe('RobotWebView', () => {
     expect(factory.created).toHaveLength(1);
 
     act(() => browser.delegate?.onPageFinished('http://192.168.4.1/'));
-    expect(second.onPageChanged).toHaveBeenCalledWith('http://192.168.4.1/');
+    expect(second.onPageChanged).toHaveBeenCalledWith('http://192.168.4.1/', 'load');
     expect(second.onPageSettled).toHaveBeenCalledTimes(1);
     expect(first.onPageChanged).not.toHaveBeenCalled();
   });

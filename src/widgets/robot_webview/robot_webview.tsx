@@ -11,7 +11,7 @@ export interface RobotWebViewProps {
   url: string;
   lang: string;
   onControllerChanged: (controller: BrowserController | undefined) => void;
-  onPageChanged: (url: string) => void;
+  onPageChanged: RobotWebViewInputs['onPageChanged'];
   onPageSettled: () => void;
   /** What draws the browser; the platform's own unless a test gives another. */
   surface?: ComponentType<{ controller: BrowserController }>;
@@ -36,7 +36,7 @@ export function RobotWebView({
   });
   const [relay] = useState<Pick<RobotWebViewInputs, keyof Callbacks>>(() => ({
     onControllerChanged: (controller) => latest.current.onControllerChanged(controller),
-    onPageChanged: (page) => latest.current.onPageChanged(page),
+    onPageChanged: (page, report) => latest.current.onPageChanged(page, report),
     onPageSettled: () => latest.current.onPageSettled(),
   }));
   const [controller, { progress, browser }] = useController(() => new RobotWebViewController({ url, lang, ...relay }));

@@ -3,6 +3,7 @@ import { FakeBrowserFactory, type BrowserMethod, type FakeBrowserController } fr
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
 import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { cloudDomain, homeUrl } from '../../config';
+import type { PageReport } from '../../embedded_history';
 import { type BrowserController, installPlatform, type TlsCertificateError } from '../../platform/index';
 import { directUrl } from '../../robot_url';
 import { RobotWebViewController, type RobotWebViewInputs } from './robot_webview_controller';
@@ -18,7 +19,7 @@ const settings: BrowserMethod[] = [
 ];
 const prepare: BrowserMethod[] = [...settings, 'setAcceptThirdPartyCookies'];
 
-type HostEvent = ['controller', BrowserController | undefined] | ['page', string] | ['settled'];
+type HostEvent = ['controller', BrowserController | undefined] | ['page', string, PageReport] | ['settled'];
 
 let factory: FakeBrowserFactory;
 let channel: FakeMethodChannel;
@@ -32,7 +33,7 @@ function inputs(url: string, lang: string): RobotWebViewInputs {
     url,
     lang,
     onControllerChanged: (controller) => events.push(['controller', controller]),
-    onPageChanged: (page) => events.push(['page', page]),
+    onPageChanged: (page, report) => events.push(['page', page, report]),
     onPageSettled: () => events.push(['settled']),
   };
 }
@@ -314,9 +315,9 @@ describe('navigation delegate', () => {
     delegate?.onUrlChange(null);
     delegate?.onPageFinished('http://192.168.4.1/#wifi');
     expect(events).toEqual([
-      ['page', 'http://192.168.4.1/'],
-      ['page', 'http://192.168.4.1/#wifi'],
-      ['page', 'http://192.168.4.1/#wifi'],
+      ['page', 'http://192.168.4.1/', 'load'],
+      ['page', 'http://192.168.4.1/#wifi', 'urlChange'],
+      ['page', 'http://192.168.4.1/#wifi', 'load'],
       ['settled'],
     ]);
   });

@@ -1,3 +1,4 @@
+import type { PageReport } from '../../embedded_history';
 import { installedPlatform } from '../../platform/index';
 import { invokeWifiMethod } from '../../platform/wifi_methods';
 import type {
@@ -18,8 +19,8 @@ export interface RobotWebViewInputs {
   readonly lang: string;
   /** Told the controller once it exists, and none when the view goes away. */
   readonly onControllerChanged: (controller: BrowserController | undefined) => void;
-  /** Told every reported page address. */
-  readonly onPageChanged: (url: string) => void;
+  /** Told every reported page address, and whether a load or a change of the address alone reported it. */
+  readonly onPageChanged: (url: string, report: PageReport) => void;
   /** Told after a page has finished loading. */
   readonly onPageSettled: () => void;
 }
@@ -104,15 +105,15 @@ export class RobotWebViewController {
     return {
       onNavigationRequest: () => 'navigate',
       onPageStarted: (url) => {
-        if (!this.disposed) this._reportPage(url);
+        if (!this.disposed) this._reportPage(url, 'load');
       },
       onPageFinished: (url) => {
         if (this.disposed) return;
-        this._reportPage(url);
+        this._reportPage(url, 'load');
         this.inputs.onPageSettled();
       },
       onUrlChange: (url) => {
-        if (!this.disposed && url !== null) this._reportPage(url);
+        if (!this.disposed && url !== null) this._reportPage(url, 'urlChange');
       },
       onProgress: (progress) => {
         if (this.disposed) return;
@@ -191,9 +192,9 @@ export class RobotWebViewController {
     return !this.disposed && generation === this.loadGeneration;
   }
 
-  private _reportPage(url: string): void {
+  private _reportPage(url: string, report: PageReport): void {
     this._lastUrl = url;
-    this.inputs.onPageChanged(url);
+    this.inputs.onPageChanged(url, report);
   }
 
   private _sslHost(error: TlsCertificateError): string {
