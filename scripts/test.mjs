@@ -1,17 +1,28 @@
 // Runs every check: lint, type checks, the import graph, unit and component tests and the web
-// build at once, then the browser tests on that build. Each check's output is held back and
-// printed whole when it ends, so that checks running side by side do not interleave.
-// Ends with one line "N passed, N failed". Installs nothing: .ci/run brings Chromium.
+// build at once; the browser tests start on that build as soon as it is done, beside the rest.
+// Each check's output is held back and printed whole when it ends, so that checks running side
+// by side do not interleave. Ends with each check's times, then one line "N passed, N failed".
+// Installs nothing: .ci/run brings Chromium.
+//
+// A new check is one more line in the list at the bottom: check(label, command, args).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './find_chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+// A folder of its own, so that a test run never rebuilds the dist/ that `npm start` serves.
+const outDir = join(root, 'dist-test');
+// Each browser worker drives a Chromium of its own (a few processes); the unit tests, lint and
+// type checks share the other half of the machine while they run.
+const cores = availableParallelism();
+const browserWorkers = Math.max(1, Math.round(cores / 2));
 // Colours survive the buffering when the output goes to a terminal.
 const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
+const startedAt = Date.now();
+const times = [];
 let passed = 0;
 let failed = 0;
 const failures = [];
@@ -30,7 +41,9 @@ function run(label, command, args, env = {}) {
     child.stdout.on('data', (chunk) => chunks.push(chunk));
     child.stderr.on('data', (chunk) => chunks.push(chunk));
     const finish = (ok, extra = '') => {
-      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      const ended = Date.now();
+      times.push({ label, ok, from: started - startedAt, to: ended - startedAt });
+      const seconds = ((ended - started) / 1000).toFixed(1);
       const output = Buffer.concat(chunks).toString('utf8').trimEnd();
       console.log(`\n${ok ? '✔' : '✘'} ${label} (${seconds} s)${output === '' && extra === '' ? '' : `\n${output}${extra}`}`);
       resolve(ok);
@@ -40,8 +53,8 @@ function run(label, command, args, env = {}) {
   });
 }
 
-async function check(label, command, args) {
-  if (await run(label, command, args)) passed += 1;
+async function check(label, command, args, env) {
+  if (await run(label, command, args, env)) passed += 1;
   else fail(label);
 }
 
@@ -70,35 +83,48 @@ function hasBrowserTests() {
 }
 
 async function build() {
-  const ok = await run('web build (vite)', bin('vite'), ['build', '--logLevel', 'warn']);
+  const ok = await run('web build (vite)', bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']);
   if (ok) passed += 1;
   else fail('web build');
   return ok;
 }
 
-/** After the build; and after the unit tests, whose timing-sensitive cases a busy machine would starve. */
-async function browserTests(built, unitTests) {
-  const [ok] = await Promise.all([built, unitTests]);
-  if (!ok) return;
+/** On the build, as soon as it is done. */
+async function browserTests(built) {
+  if (!(await built)) return;
   const chromium = findChromium();
   if (!chromium) {
     console.log("\n✘ browser tests: no Chromium. Install Debian's chromium (.ci/run does) or set CHROMIUM_PATH.");
     fail('browser tests: no Chromium');
     return;
   }
-  await vitest('browser tests (playwright + chromium)', ['-c', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
+  await vitest('browser tests (playwright + chromium)', ['-c', 'vitest.e2e.config.ts', `--maxWorkers=${browserWorkers}`], {
+    CHROMIUM_PATH: chromium,
+    TOVRINO_OUT_DIR: outDir,
+  });
 }
 
-const unitTests = vitest('unit and component tests (vitest)', []);
+function printTimes() {
+  const width = Math.max(...times.map((t) => t.label.length));
+  const s = (ms) => (ms / 1000).toFixed(1).padStart(5);
+  console.log(`\nTimes in seconds since the start (${cores} cores, ${browserWorkers} browser workers):`);
+  for (const t of [...times].sort((a, b) => a.from - b.from || a.to - b.to)) {
+    console.log(`  ${t.ok ? '✔' : '✘'} ${t.label.padEnd(width)} ${s(t.from)} → ${s(t.to)}  (${s(t.to - t.from).trim()})`);
+  }
+  console.log(`  whole run ${s(Date.now() - startedAt).trim()}`);
+}
+
+const built = build();
 await Promise.all([
   check('lint (eslint)', bin('eslint'), ['.', '--max-warnings=0']),
   check('type check (tsc)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
   check('type check of the core without the DOM (tsc)', bin('tsc'), ['-p', 'tsconfig.core.json', '--noEmit']),
   check('import cycles', process.execPath, [join(root, 'scripts', 'check_import_cycles.mjs')]),
-  unitTests,
-  hasBrowserTests() ? browserTests(build(), unitTests) : build(),
+  vitest('unit and component tests (vitest)', []),
+  hasBrowserTests() ? browserTests(built) : built,
 ]);
 
+printTimes();
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
