@@ -37,9 +37,10 @@ let server: ChildProcess | undefined;
 
 /** Serves the built web run on 127.0.0.1 for the browser tests. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  // TOVRINO_OUT_DIR lets several checkouts' builds and browser runs share one machine.
-  const outDir = resolve(root, process.env.TOVRINO_OUT_DIR ?? 'dist');
-  if (!existsSync(`${outDir}/index.html`)) throw new Error('Build the web run first (npm run build:web)');
+  // The tests' own build (npm test and npm run test:e2e make it), never the dist/ that npm start
+  // serves; TOVRINO_OUT_DIR serves another.
+  const outDir = resolve(root, process.env.TOVRINO_OUT_DIR ?? 'dist-test');
+  if (!existsSync(`${outDir}/index.html`)) throw new Error(`No web build in ${outDir} (npm run test:e2e builds it)`);
   const port = await freePort();
   const vite = `${root}/node_modules/.bin/vite`;
   server = spawn(vite, ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir], {

@@ -13,7 +13,8 @@ import { findChromium } from './find_chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => join(root, 'node_modules', '.bin', name);
-// A folder of its own, so that a test run never rebuilds the dist/ that `npm start` serves.
+// A folder of its own, so that a test run never rebuilds the dist/ that `npm start` serves
+// (e2e/global_setup.ts serves it).
 const outDir = join(root, 'dist-test');
 // Each browser worker drives a Chromium of its own (a few processes); the unit tests, lint and
 // type checks share the other half of the machine while they run.
@@ -120,7 +121,7 @@ await Promise.all([
   check('type check (tsc)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
   check('type check of the core without the DOM (tsc)', bin('tsc'), ['-p', 'tsconfig.core.json', '--noEmit']),
   check('import cycles', process.execPath, [join(root, 'scripts', 'check_import_cycles.mjs')]),
-  vitest('unit and component tests (vitest)', []),
+  vitest('unit and component tests (vitest)', [`--maxWorkers=${Math.max(1, cores - browserWorkers)}`]),
   hasBrowserTests() ? browserTests(built) : built,
 ]);
 

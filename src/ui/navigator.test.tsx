@@ -1,6 +1,6 @@
 import '../../test/real_animations';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { cssAnimationOf } from '../../test/css_animation';
@@ -8,7 +8,15 @@ import { renderNavigator, settle } from '../../test/dialog_harness';
 import type { AppLocale } from '../l10n/app_locale';
 import { AlertDialog } from './alert_dialog';
 import { TextButton } from './buttons';
-import { NavigatorController, NavigatorHost, type RouteHandle, useBackInterceptor, useRoute, useRouteTitle } from './navigator';
+import {
+  NavigatorController,
+  NavigatorHost,
+  type PageOptions,
+  type RouteHandle,
+  useBackInterceptor,
+  useRoute,
+  useRouteTitle,
+} from './navigator';
 
 function pushPage(fadeInMs?: number): HTMLElement {
   const navigator = new NavigatorController();
@@ -17,6 +25,22 @@ function pushPage(fadeInMs?: number): HTMLElement {
     void navigator.push(() => <Text testID="page">page</Text>, fadeInMs === undefined ? undefined : { fadeInMs });
   });
   return screen.getByTestId('page').parentElement as HTMLElement;
+}
+
+/** Shows a first page, then puts another in its place. */
+function replaceFirstPage(render_: () => ReactNode, options?: PageOptions): void {
+  const navigator = new NavigatorController();
+  render(<NavigatorHost controller={navigator} />);
+  let first: RouteHandle<unknown> | undefined;
+  act(() => {
+    void navigator.push((route) => {
+      first = route;
+      return <Text testID="leaving-page">splash</Text>;
+    });
+  });
+  act(() => {
+    if (first) void navigator.replace(first, render_, options);
+  });
 }
 
 describe('NavigatorHost', () => {
@@ -89,19 +113,22 @@ describe('NavigatorHost', () => {
     expect(mounts).toHaveBeenCalledTimes(mountsBefore);
   });
 
+  it('leaves focus where the user put it when the new page’s fade-in ends', () => {
+    replaceFirstPage(() => <PageWithTitleAndButton />, { fadeInMs: 180 });
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Page title' }));
+    const button = screen.getByTestId('page-button');
+    button.focus();
+
+    act(() => {
+      fireEvent.animationEnd(button.closest('[data-testid="page-layer"]') as HTMLElement);
+    });
+
+    expect(screen.queryByTestId('leaving-page')).toBeNull();
+    expect(document.activeElement).toBe(button);
+  });
+
   it('removes a replaced page at once when the new one does not fade', () => {
-    const navigator = new NavigatorController();
-    render(<NavigatorHost controller={navigator} />);
-    let first: RouteHandle<unknown> | undefined;
-    act(() => {
-      void navigator.push((route) => {
-        first = route;
-        return <Text testID="leaving-page">splash</Text>;
-      });
-    });
-    act(() => {
-      if (first) void navigator.replace(first, () => <Text testID="new-page">device</Text>);
-    });
+    replaceFirstPage(() => <Text testID="new-page">device</Text>);
     expect(screen.queryByTestId('leaving-page')).toBeNull();
     expect(screen.getByTestId('new-page')).toBeTruthy();
   });
@@ -291,5 +318,16 @@ function PageWithTitle() {
     <Text role="heading" {...useRouteTitle()}>
       Page title
     </Text>
+  );
+}
+
+function PageWithTitleAndButton() {
+  return (
+    <>
+      <PageWithTitle />
+      <Pressable testID="page-button" role="button" onPress={() => undefined}>
+        <Text>Go</Text>
+      </Pressable>
+    </>
   );
 }

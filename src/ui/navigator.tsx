@@ -291,14 +291,15 @@ function useRouteFocus(routes: readonly RouteEntry[], titles: Map<number, unknow
   useEffect(() => {
     const before = shown.current;
     shown.current = routes;
+    // By handle: the end of a fade-in publishes the same route anew, and takes no focus.
     const top = routes[routes.length - 1];
-    if (!top || before[before.length - 1] === top) return;
+    if (!top || before[before.length - 1]?.handle === top.handle) return;
     const titleOfTop = titles.get(top.handle.id);
-    if (!before.includes(top)) {
+    if (!before.some((entry) => entry.handle === top.handle)) {
       moveFocusTo(titleOfTop);
       return;
     }
-    const lowestClosed = before.find((entry) => !routes.includes(entry));
+    const lowestClosed = before.find((entry) => !routes.some((r) => r.handle === entry.handle));
     if (!moveFocusTo(lowestClosed?.opener)) moveFocusTo(titleOfTop);
   }, [routes, titles]);
 }
