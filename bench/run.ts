@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
 import { emittedScripts, gzipShare } from './bundle_bytes';
 import type { BenchCommit } from './commit_counter';
 import { probeOverheadMs } from './probe_overhead';
@@ -203,7 +203,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    args: [...chromiumArgs],
   });
   const samples = new Map<string, number[]>();
   const add = (key: string, value: number) => samples.set(key, [...(samples.get(key) ?? []), value]);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
 import type { TovrinoSimApi } from '../web/tovrino_sim';
 import { inject } from 'vitest';
 
@@ -14,7 +14,7 @@ export interface E2ePage {
 
 let browser: Browser | undefined;
 
-/** One Chromium per test file, with a fresh profile of its own; every request off loopback is refused. */
+/** One Chromium per test file, with a fresh profile of its own; every request off loopback is refused, and it asks for none itself. */
 export async function launch(): Promise<Browser> {
   if (browser) return browser;
   const executablePath = findChromium();
@@ -22,14 +22,7 @@ export async function launch(): Promise<Browser> {
   browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: [...chromiumArgs],
   });
   return browser;
 }

@@ -50,6 +50,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const baseUrl = `http://127.0.0.1:${port}/`;
   await waitUntilServing(baseUrl, server);
   project.provide('baseUrl', baseUrl);
+  project.provide('outDir', outDir);
   return async () => {
     if (server && server.exitCode === null) {
       const exited = new Promise((r) => server?.once('exit', r));
@@ -62,5 +63,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    outDir: string;
   }
 }

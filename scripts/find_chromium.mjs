@@ -19,3 +19,20 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/** Flags for a headless Chromium that asks for nothing off loopback. */
+export const chromiumArgs = Object.freeze([
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  // Form filling and the update checks look up their servers even with background networking off.
+  '--disable-features=AutofillServerCommunication,OptimizationHints,MediaRouter,Translate',
+  '--disable-domain-reliability',
+  '--disable-client-side-phishing-detection',
+  '--no-pings',
+  // And whatever is left fails at once instead of asking the resolver.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+]);

@@ -1,7 +1,7 @@
 // Renders assets/src/*.svg to the committed PNGs in assets/images at 3x. Run by hand when the artwork changes.
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { findChromium } from './find_chromium.mjs';
+import { chromiumArgs, findChromium } from './find_chromium.mjs';
 
 const scale = 3;
 const assets = ['tovrino', 'wordmark'];
@@ -21,7 +21,7 @@ if (!executablePath) {
 
 const browser = await chromium.launch({
   executablePath,
-  args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: ['--headless', ...chromiumArgs],
 });
 try {
   for (const name of assets) {
