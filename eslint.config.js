@@ -1,32 +1,21 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { join } from 'node:path';
+import ts from 'typescript';
 import tseslint from 'typescript-eslint';
 
-// Kept in step with tsconfig.core.json, which type-checks the same files without the DOM library.
-const coreFiles = [
-  'src/config.ts',
-  'src/l10n/**/*.ts',
-  'src/robot_url.ts',
-  'src/uri.ts',
-  'src/white_space.ts',
-  'src/embedded_history.ts',
-  'src/provisioning/**/*.ts',
-  'src/phone_wifi.ts',
-  'src/internet_probe.ts',
-  'src/language_store.ts',
-  'src/platform/*.ts',
-  'src/**/*_controller.ts',
-  'src/**/*_controllers.ts',
-  'src/ui/route_handle.ts',
-];
+// The core layer is what tsconfig.core.json type-checks without the DOM library: one list for both.
+const coreConfig = ts.readConfigFile(join(import.meta.dirname, 'tsconfig.core.json'), ts.sys.readFile).config;
+const coreFiles = coreConfig.include;
+const coreExcludes = coreConfig.exclude;
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
-// The views' hook that holds a controller is a React module, whatever its name says.
-const controllerHook = 'src/ui/use_controller.ts';
 const webFiles = ['src/**/*.web.ts', 'src/**/*.web.tsx'];
 
 const reactImports = {
   group: ['react', 'react/*', 'react-*', 'react-native*', '@react-native*'],
+  // A type names a shape and loads nothing.
+  allowTypeImports: true,
   message: 'Core modules, controllers and ports import nothing from React or React Native.',
 };
 // Relative paths that climb to src/sim, web/ or test/ (from anywhere under src/).
@@ -46,7 +35,7 @@ function layerRules() {
   return [
     restrict(['src/**/*.ts', 'src/**/*.tsx'], [...testFiles, ...webFiles, 'src/sim/**'], [simImports, webAndTestImports]),
     restrict(['src/sim/**/*.ts', 'src/sim/**/*.tsx'], [...testFiles, ...webFiles], [webAndTestImports]),
-    restrict(coreFiles, [...testFiles, controllerHook], [reactImports, simImports, webAndTestImports]),
+    restrict(coreFiles, coreExcludes, [reactImports, simImports, webAndTestImports]),
   ];
 }
 

@@ -1,9 +1,7 @@
-/** A locale as the phone's locale APIs give it. */
-export interface Locale {
-  languageCode: string;
-  scriptCode?: string | null;
-  countryCode?: string | null;
-}
+import type { Locale } from '../platform/locales';
+
+// The phone's locale shape belongs to its port; the language rules read it.
+export type { Locale } from '../platform/locales';
 
 /** A locale the app supports: never a script code. */
 export interface AppLocale {

@@ -1,10 +1,10 @@
-import type { Locale } from '../l10n/app_locale';
 import type { BlePeripheral } from './ble_peripheral';
 import type { BrowserFactory } from './browser';
 import type { ConnectivityMonitor } from './connectivity';
 import type { Unsubscribe } from './events';
 import type { AppLifecycle } from './lifecycle';
 import type { MethodChannel } from './method_channel';
+import type { Locale } from './locales';
 import type { DnsResolver, HttpClientFactory } from './network';
 import type { SystemNavigation } from './system_navigation';
 
