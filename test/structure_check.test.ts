@@ -49,7 +49,8 @@ describe('the structure check', () => {
   });
 });
 
-describe('lint on the core layer', () => {
+// Type-aware lint builds the whole program on its first file: slow to start, not slow to check.
+describe('lint on the core layer', { timeout: 120_000 }, () => {
   const eslint = new ESLint({ cwd: root });
   const restricted = async (path: string, text: string) => {
     const [result] = await eslint.lintText(text, { filePath: join(root, path) });
