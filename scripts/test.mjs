@@ -20,6 +20,9 @@ const outDir = join(root, 'dist-test');
 // type checks share the other half of the machine while they run.
 const cores = availableParallelism();
 const browserWorkers = Math.max(1, Math.round(cores / 2));
+// Beside the browsers a test gets a fraction of a core: a case that takes 0.4 s alone can
+// take several seconds here, so the limits for a test and a hook are wider than vitest's.
+const starvedLimits = ['--testTimeout=20000', '--hookTimeout=30000'];
 // Colours survive the buffering when the output goes to a terminal.
 const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
 const startedAt = Date.now();
@@ -121,7 +124,7 @@ await Promise.all([
   check('type check (tsc)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
   check('type check of the core without the DOM (tsc)', bin('tsc'), ['-p', 'tsconfig.core.json', '--noEmit']),
   check('import cycles', process.execPath, [join(root, 'scripts', 'check_import_cycles.mjs')]),
-  vitest('unit and component tests (vitest)', [`--maxWorkers=${Math.max(1, cores - browserWorkers)}`]),
+  vitest('unit and component tests (vitest)', [`--maxWorkers=${Math.max(1, cores - browserWorkers)}`, ...starvedLimits]),
   hasBrowserTests() ? browserTests(built) : built,
 ]);
 
