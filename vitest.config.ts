@@ -27,6 +27,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'web/**/*.test.ts', 'bench/**/*.test.ts'],
           setupFiles: ['test/setup_platform.ts'],
+          // The exchanges with ble-host run side by side on real timers; each is mostly waiting.
+          maxConcurrency: 64,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

@@ -1,0 +1,130 @@
+import { existsSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { rebootCommand, wifiConnectCommand } from '../../src/provisioning/messages';
+import { AndroidGattServer } from './android_gatt_server';
+import { BleHostRobot, type ReplyAs, type RobotBehaviour } from './ble_host_robot';
+import { LeAir } from './le_air';
+import { WaitingScreen } from './waiting_screen';
+
+// A name with quotes, a backslash and non-ASCII text, and a password of 63 characters, most of
+// them escaped in JSON: the command takes more than one read at MTU 23 and 185.
+const details = { ssid: 'Café "家" \\ 5G', password: '"\\'.repeat(30) + 'end' };
+const wifiBytes = wifiConnectCommand(details.ssid, details.password);
+const rebootBytes = rebootCommand();
+/** Pieces of the password as the log could show them: every run of six of its escaped characters. */
+const escapedPassword = JSON.stringify(details.password).slice(1, -1);
+const passwordPieces = new Set(Array.from({ length: escapedPassword.length - 5 }, (_, i) => escapedPassword.slice(i, i + 6)));
+const exchangeTimeLimitMs = 8_000;
+
+function within<T>(work: Promise<T>, ms: number, what: () => string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No end within ${ms} ms: ${what()}`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * One phone with its waiting screen and the robots: each robot ends holding the command byte for
+ * byte and the whole reboot command, and the phone's one Confirm says sent and closes the screen.
+ */
+async function exchange(mtu: number, behaviours: readonly RobotBehaviour[]): Promise<void> {
+  const air = new LeAir();
+  const phone = new AndroidGattServer(air, { mtu });
+  const screen = new WaitingScreen(phone, details);
+  const robots = behaviours.map((behaviour, i) => new BleHostRobot(air, `00:1B:DC:0F:00:0${i + 1}`, behaviour));
+  const story = () =>
+    `${robots.map((r) => `${r.address}: ${r.log.join(', ')}`).join('; ')}; phone log: ${screen.log.join(' | ')}`;
+  try {
+    const [sent] = await within(Promise.all([screen.confirmed, ...robots.map((robot) => robot.finished)]), exchangeTimeLimitMs, story);
+    for (const robot of robots) {
+      expect(robot.wifi).toEqual(wifiBytes);
+      expect(robot.reboot).toEqual(rebootBytes);
+    }
+    expect(sent, story()).toBe(true);
+    expect(screen.closed).toBe(true);
+    expect(screen.log.filter((line) => [...passwordPieces].some((piece) => line.includes(piece)))).toEqual([]);
+  } finally {
+    for (const robot of robots) robot.close();
+    screen.dispose();
+    air.close();
+  }
+}
+
+/**
+ * Faults of today's session that some cases run into; such a case is expected to fail until the
+ * session is mended, and then must pass.
+ */
+const rebootRestUncounted =
+  'a robot that reads the rest of a short reboot notification at its offset is never counted: Confirm waits 5 s and says not sent';
+const echoedAppendsRestart = 'an echoed reply in appended pieces restarts at the piece that begins with "{" (F2)';
+
+function faultOf(mtu: number, replyAs: ReplyAs, echo: boolean): string | undefined {
+  if (mtu === 23 && replyAs === 'appends' && echo) return echoedAppendsRestart;
+  if (mtu === 23) return rebootRestUncounted;
+  return undefined;
+}
+
+const mtus = [23, 185, 247, 517] as const;
+const replies: readonly ReplyAs[] = ['one', 'reliable', 'appends'];
+const matrix = mtus.flatMap((mtu) =>
+  [true, false].flatMap((subscribe) =>
+    replies.flatMap((replyAs) =>
+      [true, false].map((echo) => ({ mtu, subscribe, replyAs, echo, fault: faultOf(mtu, replyAs, echo) })),
+    ),
+  ),
+);
+const passing = matrix.filter((c) => c.fault === undefined);
+const failing = matrix.filter((c) => c.fault !== undefined);
+
+describe.concurrent('the exchange with a robot on ble-host over an in-process LE link', { timeout: exchangeTimeLimitMs + 2_000 }, () => {
+  it('sends a command that takes more than one read at MTU 23 and 185, and one at 247', () => {
+    expect(wifiBytes.length).toBeGreaterThan(185 - 1);
+    expect(wifiBytes.length).toBeLessThanOrEqual(247 - 1);
+  });
+
+  it.each(passing)('MTU $mtu, subscribes $subscribe, reply as $replyAs, echo $echo', async ({ mtu, subscribe, replyAs, echo }) => {
+    await exchange(mtu, [{ subscribe, replyAs, echo }]);
+  });
+
+  it.fails.each(failing)(
+    'MTU $mtu, subscribes $subscribe, reply as $replyAs, echo $echo: fails today, $fault',
+    async ({ mtu, subscribe, replyAs, echo }) => {
+      await exchange(mtu, [{ subscribe, replyAs, echo }]);
+    },
+  );
+
+  it('serves two robots at once, each to the end', async () => {
+    let arrived = 0;
+    let release: () => void = () => undefined;
+    const bothRead = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // Both are connected and have read the command before either replies.
+    const beforeReply = (): Promise<void> => {
+      arrived += 1;
+      if (arrived === 2) release();
+      return bothRead;
+    };
+    await exchange(185, [
+      { subscribe: true, replyAs: 'reliable', echo: true, beforeReply },
+      { subscribe: false, replyAs: 'one', echo: false, beforeReply },
+    ]);
+  });
+
+  // Prepared pieces that were never executed, or the first of the appended pieces.
+  it.fails.each([
+    { replyAs: 'reliable' as const, echo: true },
+    { replyAs: 'appends' as const, echo: false },
+  ])(
+    `takes the whole reply of a robot that dropped in the middle of it ($replyAs) and came back: fails today, ${rebootRestUncounted}`,
+    async ({ replyAs, echo }) => {
+      await exchange(23, [{ subscribe: true, replyAs, echo, dropMidReply: true }]);
+    },
+  );
+});
+
+afterAll(() => {
+  // ble-host keeps bonds and GATT caches in this folder of the working directory.
+  expect(existsSync('NodeBleLib-storage-dir')).toBe(false);
+});
