@@ -14,7 +14,10 @@ import {
   readCurrentWifiName,
   requestLocationPermission,
   restoreDefaultWifi,
+  readSavedLanguageCode,
+  saveLanguageCode,
   scanRobotWifi,
+  setWebViewLanguage,
   testWifiConnection,
   tryOpenAppSettingsPage,
   tryOpenWifiSettings,
@@ -76,6 +79,9 @@ const operations = [
     method: 'restoreWifi',
     neutral: { ok: false, message: en.restoreWifiManual, cancelled: false },
   },
+  { name: 'readSavedLanguageCode', run: () => readSavedLanguageCode(), method: 'language', neutral: undefined },
+  { name: 'saveLanguageCode', run: () => saveLanguageCode('de'), method: 'setLanguage', neutral: false },
+  { name: 'setWebViewLanguage', run: () => setWebViewLanguage('de-DE', 3), method: 'setWebLanguage', neutral: false },
 ] as const;
 
 const throwingChannel: MethodChannel = {
@@ -119,7 +125,7 @@ describe('the methods and arguments sent', () => {
 });
 
 describe('boolean replies count only when exactly true', () => {
-  const booleanOps = operations.filter((op) => op.neutral === false && !op.name.startsWith('tryOpen'));
+  const booleanOps = operations.filter((op) => ['wifiEnabled', 'locationGranted', 'locationBlocked'].includes(op.method));
   const replies = [
     [true, true],
     [false, false],

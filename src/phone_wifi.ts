@@ -210,3 +210,32 @@ export function connectRobotWifi(ssid: string): Promise<WifiTestResult> {
 export function restoreDefaultWifi(): Promise<WifiTestResult> {
   return requestWifiTestResult('restoreWifi', [], () => AppStrings.current.restoreWifiManual);
 }
+
+/** The language code the phone Wi-Fi service keeps, or undefined when none (or none readable). */
+export async function readSavedLanguageCode(): Promise<string | undefined> {
+  try {
+    return optionalText(await invoke('language'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeps the language code with the phone Wi-Fi service; false when it could not. */
+export async function saveLanguageCode(code: string): Promise<boolean> {
+  try {
+    await invoke('setLanguage', { code });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Gives a browser view the language for the pages it loads next; false when the phone could not. */
+export async function setWebViewLanguage(lang: string, webViewId: number): Promise<boolean> {
+  try {
+    await invoke('setWebLanguage', { lang, webViewId });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -7,7 +7,7 @@ import { FakeBrowserFactory } from './fake_browser';
 import { FakeBlePeripheral } from './fake_ble_peripheral';
 import { at } from './fake_network';
 import { createFakePlatform, FakeConnectivity, FakeLifecycle } from './fake_platform';
-import { leftBehind } from './leak_check';
+import { beginTest, endTest, leftBehind, trackListeners } from './leak_check';
 
 describe('createFakePlatform', () => {
   it('answers inertly by default: no saved reply, no locale, no network, a ready Bluetooth peripheral', async () => {
@@ -92,5 +92,23 @@ describe('the leak check of the test setup', () => {
     stopLifecycle();
     stopConnections();
     expect(leftBehind()).toEqual([]);
+  });
+
+  it('forgets a test\'s own sources when that test ends, and keeps those made at file level', () => {
+    let fileLevel = 0;
+    let own = 1;
+    endTest(); // as if outside any test, where file-level sources are made
+    trackListeners('file-level source', () => fileLevel);
+    beginTest();
+    trackListeners('leaky source', () => own);
+    expect(leftBehind()).toEqual(['1 listener(s) on leaky source']);
+
+    endTest();
+    beginTest();
+    expect(leftBehind()).toEqual([]);
+    fileLevel = 2;
+    expect(leftBehind()).toEqual(['2 listener(s) on file-level source']);
+    fileLevel = 0;
+    own = 0;
   });
 });
