@@ -3,6 +3,7 @@ import { createNetInfoConnectivityMonitor } from '../../src/platform/native/conn
 import { createSimPhone, homeNetwork } from '../../src/sim/scenarios';
 import { createSimPlatform } from '../../src/sim/sim_platform';
 import { FakeNetInfo, type FakeNetwork } from '../fakes/fake_netinfo';
+import { FakeConnectivity } from '../fakes/fake_platform';
 import { runContract } from './contract';
 import { connectivityCases, type ConnectivityHarness } from './connectivity_contract';
 
@@ -70,4 +71,27 @@ describe('NetInfo adapter setup', () => {
     expect(netInfo.droppedListeners).toBe(0);
     stop();
   });
+});
+
+runContract<ConnectivityHarness>('connectivity', connectivityCases, {
+  name: 'test fake',
+  make() {
+    const monitor = new FakeConnectivity();
+    return {
+      monitor,
+      settle: () => Promise.resolve(),
+      joinOtherWifi: () => monitor.send(['wifi']),
+      wifiOff: () => monitor.send(['none']),
+      wifiOn: () => monitor.send(['wifi']),
+      internetDown: () => undefined,
+      repeatState: () => monitor.send(['wifi']),
+    };
+  },
+  // It tells every change the test sends: telling a repeated state apart is the real monitors' work.
+  claims: [
+    'the state at subscription is no change',
+    'another Wi-Fi network is one change',
+    'Wi-Fi off is a change to none, and on again a change back to wifi',
+    'a stopped listener hears nothing more, the others go on',
+  ],
 });

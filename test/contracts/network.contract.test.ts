@@ -5,6 +5,7 @@ import { createNodeHttpClientFactory } from '../../src/platform/node/http';
 import { createSimPhone } from '../../src/sim/scenarios';
 import { createSimPlatform, type SimNetworkTimings } from '../../src/sim/sim_platform';
 import { FakeDnsModule } from '../fakes/fake_native_modules';
+import { at, FakeDns, FakeHttp, failsAt } from '../fakes/fake_network';
 import { FakeProbeModule } from '../fakes/fake_probe_module';
 import { runContract } from './contract';
 import { loopbackUrl, loopbackSitesOfFile } from './loopback_sites';
@@ -85,4 +86,35 @@ runContract<HttpHarness>('HTTP', httpCases, {
     site: (kind) => ({ factory: createNativeProbeHttpClientFactory(new FakeProbeModule()), url: loopbackUrl(sites(), kind) }),
   }),
   stages: ['redirects'],
+});
+
+// The fake answers every name alike, and its hanging step hangs for ever on purpose (tests use
+// it to reach the probe's own limits): only the shape of an answer is its claim.
+runContract<DnsHarness>('DNS', dnsCases, {
+  name: 'test fake',
+  make: () => ({ resolver: new FakeDns(at(0, [{ address: '203.0.113.10', family: 4 }])), knownHost: homeHost }),
+});
+
+/** The fake scripted as a kind of site; it follows no redirects, it only plays its steps. */
+function fakeSite(kind: HttpSite): { factory: FakeHttp['factory']; url: string } {
+  const sites: Partial<Record<HttpSite, () => FakeHttp>> = {
+    answers: () => new FakeHttp(at(0, true), at(0, { statusCode: 200 })),
+    refused: () => new FakeHttp(failsAt(0)),
+    silent: () => new FakeHttp(at(0, true), 'hang'),
+  };
+  const make = sites[kind];
+  if (!make) throw new Error(`the fake stages no ${kind} site`);
+  return { factory: make().factory, url: homeUrl };
+}
+
+runContract<HttpHarness>('HTTP', httpCases, {
+  name: 'test fake',
+  make: () => ({ site: fakeSite }),
+  claims: [
+    'a site that answers gives its status once the head is in, without the body',
+    'a refused connection fails at open when the client connects on open, else when sent',
+    'a forced close drops a request waiting for its head, and nothing opens afterwards',
+    'a request is sent once only',
+    'an address that is no http or https URL is refused at open',
+  ],
 });

@@ -65,19 +65,43 @@ export class FakeHttp {
 
   readonly factory: HttpClientFactory = (options) => {
     this.options.push(options);
+    // As a real client: a forced close drops what waits and refuses what comes after.
+    let closed = false;
+    const dropOnClose = new Set<(error: Error) => void>();
+    const droppable = <T>(promise: Promise<T>): Promise<T> =>
+      new Promise<T>((resolve, reject) => {
+        dropOnClose.add(reject);
+        promise.then(resolve, reject).finally(() => dropOnClose.delete(reject));
+      });
+    const request = (send: Step<HttpResponseHead>) => {
+      let sent = false;
+      return {
+        send: () => {
+          if (closed) return Promise.reject(new Error('client closed'));
+          if (sent) return Promise.reject(new Error('request already sent'));
+          sent = true;
+          return droppable(play(send));
+        },
+      };
+    };
     const client: HttpClient = {
       connectsOnOpen: this.connectsOnOpen,
       openGet: (url) => {
+        if (closed) return Promise.reject(new Error('client closed'));
+        if (!/^https?:\/\//i.test(url)) return Promise.reject(new Error(`no http or https URL: ${url}`));
         const send = this.send;
         return this.calls.run(
           'openGet',
           url,
-          () => play(this.open).then(() => ({ send: () => play(send) })),
-          () => ({ send: () => play(send) }),
+          () => droppable(play(this.open)).then(() => request(send)),
+          () => request(send),
         );
       },
       close: (force) => {
         this.closes.push(force);
+        if (!force) return;
+        closed = true;
+        for (const drop of [...dropOnClose]) drop(new Error('client closed'));
       },
     };
     return client;
