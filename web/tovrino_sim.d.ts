@@ -98,6 +98,7 @@ export type SimBleOperationName =
   | 'readiness'
   | 'clearServices'
   | 'addService'
+  | 'removeService'
   | 'startAdvertising'
   | 'stopAdvertising'
   | 'maxNotifyLength'

@@ -17,7 +17,7 @@ export type * from './system_navigation';
 export type { MethodChannel } from './method_channel';
 export { MissingMethodError, PlatformCallError, wifiChannelName } from './method_channel';
 export { EventEmitter, type EventStream, type Unsubscribe } from './events';
-export { AttStatus, unavailableBlePeripheral } from './ble_peripheral';
+export { AttStatus, clientConfigurationDescriptorUuid, unavailableBlePeripheral } from './ble_peripheral';
 export { registerBrowser, unavailableBrowser } from './browser';
 
 /** Every facility of the phone that the app reaches, behind our own interfaces. */

@@ -1,5 +1,5 @@
 import type { AppStrings } from '../l10n/app_strings';
-import type { BleReadiness, BleService } from '../platform/ble_peripheral';
+import { type BleReadiness, type BleService, clientConfigurationDescriptorUuid } from '../platform/ble_peripheral';
 import { maskedJsonText, topLevelMemberToken } from './json_scan';
 
 /** The GATT service the robot looks for while it is being set up. */
@@ -12,7 +12,10 @@ export function isSetupCharacteristic(characteristicId: string): boolean {
   return characteristicId.toLowerCase() === provisioningCharacteristicUuid;
 }
 
-/** The setup service: primary, one characteristic that serves `value`, no descriptors of the app's. */
+/**
+ * The setup service: primary, one characteristic that serves `value`. The characteristic
+ * carries the notification descriptor, which Android's GATT server does not add by itself.
+ */
 export function provisioningService(value: Uint8Array): BleService {
   return {
     uuid: provisioningServiceUuid,
@@ -23,7 +26,7 @@ export function provisioningService(value: Uint8Array): BleService {
         properties: ['read', 'write', 'writeWithoutResponse', 'notify'],
         permissions: ['readable', 'writeable'],
         value: value.slice(),
-        descriptors: [],
+        descriptors: [{ uuid: clientConfigurationDescriptorUuid, permissions: ['readable', 'writeable'] }],
       },
     ],
   };

@@ -165,6 +165,7 @@ describe('scripted failures', () => {
     readiness: () => ble.readiness(),
     clearServices: () => ble.clearServices(),
     addService: () => ble.addService(service),
+    removeService: () => ble.removeService(service.uuid),
     startAdvertising: () => ble.startAdvertising(advertiseOptions()),
     stopAdvertising: () => ble.stopAdvertising(),
     maxNotifyLength: () => ble.maxNotifyLength('robot-1'),

@@ -3,7 +3,8 @@ import {
   type BleAdvertiseOptions,
   type BleAdvertisingState,
   type BleConnectionEvent,
-  type BleExecuteWriteEvent,
+  type BleDescriptor,
+  type BleExecuteWriteHandler,
   type BleMtuEvent,
   type BlePeripheral,
   type BleReadiness,
@@ -11,6 +12,7 @@ import {
   type BleService,
   type BleSubscriptionEvent,
   type BleWriteRequestHandler,
+  clientConfigurationDescriptorUuid,
   EventEmitter,
   PlatformCallError,
   type Unsubscribe,
@@ -23,6 +25,7 @@ export const SimBleOperation = {
   readiness: 'readiness',
   clearServices: 'clearServices',
   addService: 'addService',
+  removeService: 'removeService',
   startAdvertising: 'startAdvertising',
   stopAdvertising: 'stopAdvertising',
   maxNotifyLength: 'maxNotifyLength',
@@ -97,6 +100,7 @@ export interface SimBlePeripheralSnapshot {
   readonly devices: readonly SimBleDeviceSnapshot[];
   readonly readHandlerInstalled: boolean;
   readonly writeHandlerInstalled: boolean;
+  readonly executeWriteHandlerInstalled: boolean;
   readonly permissionRequests: number;
   readonly notificationsSent: number;
   /** Scripted failures still to come, per operation. */
@@ -136,11 +140,20 @@ function copyService(service: BleService): BleService {
           properties: Object.freeze([...c.properties]),
           permissions: Object.freeze([...c.permissions]),
           value: c.value.slice(),
-          descriptors: Object.freeze([]),
+          descriptors: Object.freeze(
+            c.descriptors.map((d): BleDescriptor => Object.freeze({ uuid: d.uuid, permissions: Object.freeze([...d.permissions]) })),
+          ),
         }),
       ),
     ),
   });
+}
+
+function hasClientConfiguration(characteristic: BleService['characteristics'][number]): boolean {
+  return (
+    characteristic.properties.includes('notify') &&
+    characteristic.descriptors.some((d) => sameUuid(d.uuid, clientConfigurationDescriptorUuid))
+  );
 }
 
 function noFailures(): Record<SimBleOperation, number> {
@@ -153,14 +166,15 @@ function noFailures(): Record<SimBleOperation, number> {
  * The simulated phone's Bluetooth LE peripheral: one GATT server, advertising, and the links
  * of the simulated robots (the centrals). Every call answers after a short delay through
  * setTimeout, notifications go out one at a time per device, and each operation can be made to
- * fail a number of times from the panel or a test.
+ * fail a number of times from the panel or a test. As on Android, the notification descriptor
+ * exists only where the service carries it, and prepared writes are the app's to queue.
  */
 export class SimBlePeripheral implements BlePeripheral {
   readonly connectionEvents = new EventEmitter<BleConnectionEvent>();
   readonly subscriptionEvents = new EventEmitter<BleSubscriptionEvent>();
   readonly mtuEvents = new EventEmitter<BleMtuEvent>();
   readonly advertisingStateEvents = new EventEmitter<BleAdvertisingState>();
-  readonly executeWriteEvents = new EventEmitter<BleExecuteWriteEvent>();
+  readonly readinessEvents = new EventEmitter<BleReadiness>();
 
   private readonly timings: SimBleTimings;
   private readonly timers = new TimerGroup();
@@ -171,6 +185,7 @@ export class SimBlePeripheral implements BlePeripheral {
   private services: BleService[] = [];
   private readHandler: BleReadRequestHandler | null = null;
   private writeHandler: BleWriteRequestHandler | null = null;
+  private executeHandler: BleExecuteWriteHandler | null = null;
   private readonly devices = new Map<string, Device>();
   private readonly failures = noFailures();
   private permissionRequests = 0;
@@ -211,6 +226,11 @@ export class SimBlePeripheral implements BlePeripheral {
     this.changed();
   }
 
+  setExecuteWriteHandler(handler: BleExecuteWriteHandler | null): void {
+    this.executeHandler = handler;
+    this.changed();
+  }
+
   clearServices(): Promise<void> {
     return this.operation(SimBleOperation.clearServices, () => {
       this.services = [];
@@ -226,6 +246,17 @@ export class SimBlePeripheral implements BlePeripheral {
       this.services = [...this.services.filter((s) => !sameUuid(s.uuid, copy.uuid)), copy];
       this.changed();
     });
+  }
+
+  removeService(serviceUuid: string): Promise<void> {
+    return this.operation(SimBleOperation.removeService, () => {
+      this.services = this.services.filter((s) => !sameUuid(s.uuid, serviceUuid));
+      this.changed();
+    });
+  }
+
+  connectedDevices(): Promise<readonly string[]> {
+    return this.operation(undefined, () => Object.freeze([...this.devices.keys()]));
   }
 
   startAdvertising(options: BleAdvertiseOptions): Promise<void> {
@@ -284,16 +315,21 @@ export class SimBlePeripheral implements BlePeripheral {
 
   // ---- settings of the panel and tests ----
 
-  /** What readiness() answers. Bluetooth that stops being ready drops advertising and every link. */
+  /**
+   * What readiness() answers, told on `readinessEvents`. Bluetooth that stops being ready drops
+   * advertising, every link and the services, as switching Bluetooth off does.
+   */
   setReadiness(readiness: BleReadiness): void {
     if (readiness === this.readinessValue) return;
     this.readinessValue = readiness;
     if (readiness !== 'ready') {
       this.advertised = undefined;
+      this.services = [];
       if (this.advertisingState !== 'idle') this.setAdvertisingState('idle');
       for (const device of [...this.devices.values()]) this.dropLink(device, 'Bluetooth is off');
     }
     this.changed();
+    if (!this.disposed) this.readinessEvents.emit(readiness);
   }
 
   /** The next `times` calls of the operation fail; 0 takes the scripted failures back. */
@@ -352,16 +388,32 @@ export class SimBlePeripheral implements BlePeripheral {
     return device.mtu;
   }
 
-  /** The central writes the notification descriptor of a characteristic. */
+  /**
+   * The central writes the notification descriptor of a characteristic; false when the device
+   * is not connected or the characteristic has no such descriptor.
+   */
   setNotifications(deviceId: string, characteristicUuid: string, enabled: boolean): boolean {
     const device = this.devices.get(deviceId);
     const characteristic = this.findCharacteristic(characteristicUuid);
-    if (device === undefined || characteristic === undefined || !characteristic.properties.includes('notify')) return false;
+    if (device === undefined || characteristic === undefined || !hasClientConfiguration(characteristic)) return false;
     if (enabled) device.subscribed.add(characteristic.uuid);
     else device.subscribed.delete(characteristic.uuid);
     this.changed();
     this.subscriptionEvents.emit(Object.freeze({ deviceId, characteristicId: characteristic.uuid, subscribed: enabled }));
     return true;
+  }
+
+  /** The central reads a descriptor: the device's own notification setting for 0x2902. */
+  readDescriptor(deviceId: string, characteristicUuid: string, descriptorUuid: string): SimBleAnswer {
+    const device = this.devices.get(deviceId);
+    const characteristic = this.findCharacteristic(characteristicUuid);
+    const descriptor = characteristic?.descriptors.find((d) => sameUuid(d.uuid, descriptorUuid));
+    if (device === undefined || characteristic === undefined || descriptor === undefined) {
+      return this.refusal(AttStatus.attributeNotFound);
+    }
+    if (!descriptor.permissions.includes('readable')) return this.refusal(AttStatus.readNotPermitted);
+    const on = sameUuid(descriptorUuid, clientConfigurationDescriptorUuid) && device.subscribed.has(characteristic.uuid);
+    return Object.freeze({ status: AttStatus.success, value: new Uint8Array([on ? 1 : 0, 0]) });
   }
 
   /** One ATT read (or read blob at an offset): the handler's answer, at most MTU − 1 bytes. */
@@ -394,11 +446,16 @@ export class SimBlePeripheral implements BlePeripheral {
     return this.write(deviceId, characteristicUuid, offset, value, true);
   }
 
-  /** The ATT Execute Write Request that ends a long write: applied (true) or cancelled (false). */
+  /** The ATT Execute Write Request that ends a long write, applied (true) or cancelled (false): the handler's status. */
   executeWriteRequest(deviceId: string, execute: boolean): number {
     if (!this.devices.has(deviceId)) return AttStatus.attributeNotFound;
-    this.executeWriteEvents.emit(Object.freeze({ deviceId, execute }));
-    return AttStatus.success;
+    const handler = this.executeHandler;
+    if (handler === null) return execute ? AttStatus.writeNotPermitted : AttStatus.success;
+    try {
+      return handler(Object.freeze({ deviceId, execute })).status ?? AttStatus.success;
+    } catch {
+      return AttStatus.failure;
+    }
   }
 
   /** Stops every timer; links are dropped and nothing answers any more. */
@@ -417,13 +474,13 @@ export class SimBlePeripheral implements BlePeripheral {
   // ---- inside ----
 
   /** Answers after the operation's delay, or fails when a failure is scripted or the work throws. */
-  private operation<T>(operation: SimBleOperation, work: () => T): Promise<T> {
+  private operation<T>(operation: SimBleOperation | undefined, work: () => T): Promise<T> {
     // Once disposed nothing answers, as with a phone whose app is gone.
     if (this.disposed) return new Promise<T>(() => undefined);
     return new Promise<T>((resolve, reject) => {
       this.timers.after(this.timings.operationMs, () => {
         try {
-          this.takeScriptedFailure(operation);
+          if (operation !== undefined) this.takeScriptedFailure(operation);
           resolve(work());
         } catch (error) {
           reject(this.noteError(error));
@@ -560,6 +617,7 @@ export class SimBlePeripheral implements BlePeripheral {
       ),
       readHandlerInstalled: this.readHandler !== null,
       writeHandlerInstalled: this.writeHandler !== null,
+      executeWriteHandlerInstalled: this.executeHandler !== null,
       permissionRequests: this.permissionRequests,
       notificationsSent: this.notificationsSent,
       pendingFailures: Object.freeze({ ...this.failures }),

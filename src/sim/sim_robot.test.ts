@@ -216,7 +216,11 @@ describe('replies', () => {
       written.push(`prepare ${offset}`);
       return prepare(device, characteristic, offset, value);
     });
-    ble.executeWriteEvents.listen(({ execute }) => written.push(execute ? 'execute' : 'cancel'));
+    const execute = ble.executeWriteRequest.bind(ble);
+    vi.spyOn(ble, 'executeWriteRequest').mockImplementation((device, applies) => {
+      written.push(applies ? 'execute' : 'cancel');
+      return execute(device, applies);
+    });
     open();
     robots.robot.powerOn({ replyAs, strict, failTimes: 1 });
     await advance(3000);
@@ -451,7 +455,10 @@ class BarePhone {
       this.writes.push({ offset, bytes: value ?? new Uint8Array(0), prepared: preparedWrite });
       return preparedWrite ? this.answerPrepared(request) : {};
     });
-    ble.executeWriteEvents.listen(({ execute }) => this.executes.push(execute));
+    ble.setExecuteWriteHandler(({ execute }) => {
+      this.executes.push(execute);
+      return {};
+    });
     const service = provisioningService(command);
     const started = Promise.all([
       ble.addService(service),

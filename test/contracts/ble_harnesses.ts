@@ -26,12 +26,12 @@ export function simBleHarness(): BleHarness & { dispose(): void } {
     subscribe: (deviceId, uuid) => {
       sim.setNotifications(deviceId, uuid, true);
     },
+    readDescriptor: (deviceId, uuid, descriptorUuid) => sim.readDescriptor(deviceId, uuid, descriptorUuid),
+    setReadiness: (readiness) => sim.setReadiness(readiness),
     read: (deviceId, uuid, offset) => sim.readRequest(deviceId, uuid, offset),
     write: (deviceId, uuid, offset, value) => sim.writeRequest(deviceId, uuid, offset, value),
     prepareWrite: (deviceId, uuid, offset, value) => sim.prepareWriteRequest(deviceId, uuid, offset, value),
-    executeWrite: (deviceId, execute) => {
-      sim.executeWriteRequest(deviceId, execute);
-    },
+    executeWrite: (deviceId, execute) => sim.executeWriteRequest(deviceId, execute),
     notified: (deviceId) => received.get(deviceId) ?? [],
     dispose: () => sim.dispose(),
   };
@@ -51,11 +51,15 @@ export function nativeBleHarness(): BleHarness & { dispose(): void } {
     connect: (deviceId) => module.connect(deviceId),
     disconnect: (deviceId) => module.disconnect(deviceId),
     exchangeMtu: (deviceId, mtu) => module.exchangeMtu(deviceId, mtu),
-    subscribe: (deviceId, uuid) => module.subscribe(deviceId, uuid),
+    subscribe: (deviceId, uuid) => {
+      module.subscribe(deviceId, uuid);
+    },
+    readDescriptor: (deviceId, uuid, descriptorUuid) => centralAnswer(module.readDescriptor(deviceId, uuid, descriptorUuid)),
+    setReadiness: (readiness) => module.setReadiness(readiness),
     read: (deviceId, uuid, offset) => centralAnswer(module.read(deviceId, uuid, offset)),
     write: (deviceId, uuid, offset, value) => centralAnswer(module.write(deviceId, uuid, offset, [...value], false)),
     prepareWrite: (deviceId, uuid, offset, value) => centralAnswer(module.write(deviceId, uuid, offset, [...value], true)),
-    executeWrite: (deviceId, execute) => module.executeWrite(deviceId, execute),
+    executeWrite: (deviceId, execute) => centralAnswer(module.executeWrite(deviceId, execute)).status,
     notified: (deviceId) => module.notifications(deviceId).map((list) => new Uint8Array(list)),
     dispose: () => undefined,
   };

@@ -1,11 +1,13 @@
 import { expect } from 'vitest';
-import type {
-  BleAdvertisingState,
-  BleExecuteWriteEvent,
-  BlePeripheral,
-  BleReadRequest,
-  BleService,
-  BleWriteRequest,
+import {
+  type BleAdvertisingState,
+  type BleExecuteWriteRequest,
+  type BlePeripheral,
+  type BleReadiness,
+  type BleReadRequest,
+  type BleService,
+  type BleWriteRequest,
+  clientConfigurationDescriptorUuid,
 } from '../../src/platform/index';
 import type { ContractCase } from './contract';
 
@@ -26,11 +28,16 @@ export interface BleHarness {
   connect(deviceId: string): void;
   disconnect(deviceId: string): void;
   exchangeMtu(deviceId: string, mtu: number): void;
+  /** Writes the characteristic's 0x2902 descriptor to enable notifications. */
   subscribe(deviceId: string, characteristicId: string): void;
+  readDescriptor(deviceId: string, characteristicId: string, descriptorUuid: string): CentralAnswer;
+  /** The phone's Bluetooth changes readiness (switched off, a permission taken back, ...). */
+  setReadiness(readiness: BleReadiness): void;
   read(deviceId: string, characteristicId: string, offset: number): CentralAnswer;
   write(deviceId: string, characteristicId: string, offset: number, value: Uint8Array): CentralAnswer;
   prepareWrite(deviceId: string, characteristicId: string, offset: number, value: Uint8Array): CentralAnswer;
-  executeWrite(deviceId: string, execute: boolean): void;
+  /** The status of the Execute Write Response the central gets. */
+  executeWrite(deviceId: string, execute: boolean): number;
   /** The notification values the central received. */
   notified(deviceId: string): Uint8Array[];
 }
@@ -46,8 +53,18 @@ const service: BleService = {
       properties: ['read', 'write', 'writeWithoutResponse', 'notify'],
       permissions: ['readable', 'writeable'],
       value,
-      descriptors: [],
+      descriptors: [{ uuid: clientConfigurationDescriptorUuid, permissions: ['readable', 'writeable'] }],
     },
+  ],
+};
+
+const otherServiceUuid = '8f3a1c20-6b4e-4d91-9c2a-7100000000aa';
+const otherCharacteristicUuid = '8f3a1c20-6b4e-4d91-9c2a-7100000000ab';
+const otherService: BleService = {
+  uuid: otherServiceUuid,
+  primary: true,
+  characteristics: [
+    { uuid: otherCharacteristicUuid, properties: ['read', 'notify'], permissions: ['readable'], value, descriptors: [] },
   ],
 };
 
@@ -171,21 +188,101 @@ export const blePeripheralCases: readonly ContractCase<BleHarness>[] = [
     },
   },
   {
-    name: 'executing or cancelling a long write is told on the execute stream',
+    name: 'executing or cancelling a long write reaches the execute handler, and its status reaches the central',
     async run(harness) {
-      const events: BleExecuteWriteEvent[] = [];
-      const stop = harness.peripheral.executeWriteEvents.listen((event) => events.push(event));
+      const seen: BleExecuteWriteRequest[] = [];
+      const statuses = [0x00, 0x0d];
+      harness.peripheral.setExecuteWriteHandler((request) => {
+        seen.push(request);
+        return { status: statuses[seen.length - 1] };
+      });
       acceptWrites(harness);
       const device = await connected(harness);
       harness.prepareWrite(device, characteristicUuid, 0, bytes(1));
-      harness.executeWrite(device, false);
+      expect(harness.executeWrite(device, false)).toBe(0x00);
       harness.prepareWrite(device, characteristicUuid, 0, bytes(2));
-      harness.executeWrite(device, true);
-      await harness.settle();
-      expect(events).toEqual([
+      expect(harness.executeWrite(device, true)).toBe(0x0d);
+      expect(seen).toEqual([
         { deviceId: device, execute: false },
         { deviceId: device, execute: true },
       ]);
+    },
+  },
+  {
+    name: 'without an execute handler a long write is refused and a cancel is accepted; a throwing handler is a failure',
+    async run(harness) {
+      const device = await connected(harness);
+      expect(harness.executeWrite(device, true)).toBe(0x03);
+      expect(harness.executeWrite(device, false)).toBe(0x00);
+      harness.peripheral.setExecuteWriteHandler(() => {
+        throw new Error('handler fault');
+      });
+      expect(harness.executeWrite(device, true)).toBe(0x101);
+    },
+  },
+  {
+    name: 'the connected devices are listed in the order they connected, without those that left',
+    async run(harness) {
+      await connected(harness, 'robot-1');
+      harness.connect('robot-2');
+      harness.connect('robot-3');
+      await harness.settle();
+      await expect(harness.peripheral.connectedDevices()).resolves.toEqual(['robot-1', 'robot-2', 'robot-3']);
+      harness.disconnect('robot-2');
+      await harness.settle();
+      await expect(harness.peripheral.connectedDevices()).resolves.toEqual(['robot-1', 'robot-3']);
+    },
+  },
+  {
+    name: 'a change of readiness is told, and readiness() answers the new value',
+    async run(harness) {
+      const told: BleReadiness[] = [];
+      const stop = harness.peripheral.readinessEvents.listen((readiness) => told.push(readiness));
+      await expect(harness.peripheral.readiness()).resolves.toBe('ready');
+      harness.setReadiness('poweredOff');
+      await harness.settle();
+      await expect(harness.peripheral.readiness()).resolves.toBe('poweredOff');
+      harness.setReadiness('ready');
+      await harness.settle();
+      expect(told).toEqual(['poweredOff', 'ready']);
+      stop();
+    },
+  },
+  {
+    name: 'a removed service is gone for the central, the others stay; removing one that is not there resolves',
+    async run(harness) {
+      harness.peripheral.setReadRequestHandler((request) => ({ value: value.slice(request.offset), offset: request.offset }));
+      const device = await connected(harness);
+      await harness.peripheral.addService(otherService);
+      await harness.peripheral.removeService(serviceUuid.toUpperCase());
+      expect(harness.read(device, characteristicUuid, 0).status).toBe(0x0a);
+      expect(harness.read(device, otherCharacteristicUuid, 0).status).toBe(0x00);
+      await expect(harness.peripheral.removeService(serviceUuid)).resolves.toBeUndefined();
+    },
+  },
+  {
+    name: 'the notification descriptor the service carries is answered for the central: off, then on once subscribed',
+    async run(harness) {
+      const device = await connected(harness);
+      const before = harness.readDescriptor(device, characteristicUuid, clientConfigurationDescriptorUuid);
+      expect(before.status).toBe(0x00);
+      expect([...before.value]).toEqual([0, 0]);
+      harness.subscribe(device, characteristicUuid);
+      await harness.settle();
+      expect([...harness.readDescriptor(device, characteristicUuid, clientConfigurationDescriptorUuid).value]).toEqual([1, 0]);
+    },
+  },
+  {
+    name: 'a characteristic whose service gives no notification descriptor has none: no subscription is told',
+    async run(harness) {
+      const events: unknown[] = [];
+      const stop = harness.peripheral.subscriptionEvents.listen((event) => events.push(event));
+      const device = await connected(harness);
+      await harness.peripheral.addService(otherService);
+      expect(harness.readDescriptor(device, otherCharacteristicUuid, clientConfigurationDescriptorUuid).status).toBe(0x0a);
+      harness.subscribe(device, otherCharacteristicUuid);
+      await harness.settle();
+      expect(events).toEqual([]);
       stop();
     },
   },

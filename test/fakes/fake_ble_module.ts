@@ -11,16 +11,27 @@ interface Link {
   /** Null until the central negotiated one. */
   mtu: number | null;
   readonly notifications: number[][];
+  /** Characteristics whose 0x2902 descriptor the central set to notify. */
+  readonly subscribed: Set<string>;
 }
 
 const defaultAttMtu = 23;
 
+function same(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+const cccd = '00002902-0000-1000-8000-00805f9b34fb';
+const attributeNotFound = 0x0a;
+
 /**
- * "TovrinoBlePeripheral" as docs/native.md describes it, on Android's GATT server: every read
- * and write request becomes an event with a request id, and the answer JavaScript gives with
- * `respondToRequest` is what the central receives; `maxNotifyLength` is null until an MTU was
- * negotiated; a notification to a device that is not connected rejects; a notification carries
- * at most MTU − 3 bytes and a read answer MTU − 1 (the MTU being 23 before an exchange).
+ * "TovrinoBlePeripheral" as docs/native.md describes it, on Android's GATT server: every read,
+ * write and execute-write request becomes an event with a request id, and the answer
+ * JavaScript gives with `respondToRequest` is what the central receives; a request on a
+ * characteristic no service holds is refused by the stack without an event; the 0x2902
+ * descriptor exists only where the service carries it and is answered natively;
+ * `maxNotifyLength` is null until an MTU was negotiated; a notification to a device that is
+ * not connected rejects; a notification carries at most MTU − 3 bytes and a read answer
+ * MTU − 1 (the MTU being 23 before an exchange).
  */
 export class FakeBleModule implements BleModule {
   readonly events = new FakeNativeEvents();
@@ -28,21 +39,34 @@ export class FakeBleModule implements BleModule {
   private nextRequestId = 1;
   private readonly answers = new Map<number, FakeAttAnswer>();
   private readonly links = new Map<string, Link>();
+  private services: NativeBleService[] = [];
+  private readinessValue = 'ready';
 
   requestPermissions(): Promise<void> {
     return Promise.resolve();
   }
 
   readiness(): Promise<string> {
-    return Promise.resolve('ready');
+    return Promise.resolve(this.readinessValue);
   }
 
   clearServices(): Promise<void> {
+    this.services = [];
     return Promise.resolve();
   }
 
-  addService(_service: NativeBleService): Promise<void> {
+  addService(service: NativeBleService): Promise<void> {
+    this.services = [...this.services.filter((s) => !same(s.uuid, service.uuid)), service];
     return Promise.resolve();
+  }
+
+  removeService(serviceUuid: string): Promise<void> {
+    this.services = this.services.filter((s) => !same(s.uuid, serviceUuid));
+    return Promise.resolve();
+  }
+
+  connectedDevices(): Promise<string[]> {
+    return Promise.resolve([...this.links.keys()]);
   }
 
   startAdvertising(options: NativeBleAdvertiseOptions): Promise<void> {
@@ -83,7 +107,7 @@ export class FakeBleModule implements BleModule {
   // ---- the central's side ----
 
   connect(deviceId: string): void {
-    this.links.set(deviceId, { mtu: null, notifications: [] });
+    this.links.set(deviceId, { mtu: null, notifications: [], subscribed: new Set() });
     this.events.emit('connectionState', { deviceId, connected: true });
   }
 
@@ -98,28 +122,64 @@ export class FakeBleModule implements BleModule {
     this.events.emit('mtuChanged', { deviceId, mtu });
   }
 
-  subscribe(deviceId: string, characteristicId: string): void {
+  /** The central writes 0x0001 into the 0x2902 descriptor: answered natively, then told. */
+  subscribe(deviceId: string, characteristicId: string): FakeAttAnswer {
+    const link = this.links.get(deviceId);
+    if (link === undefined || !this.hasDescriptor(characteristicId, cccd)) return { status: attributeNotFound, offset: 0, value: null };
+    link.subscribed.add(characteristicId.toLowerCase());
     this.events.emit('subscription', { deviceId, characteristicId, subscribed: true });
+    return { status: 0, offset: 0, value: null };
+  }
+
+  /** The central reads a descriptor; 0x2902 answers the device's own setting. */
+  readDescriptor(deviceId: string, characteristicId: string, descriptorUuid: string): FakeAttAnswer {
+    const link = this.links.get(deviceId);
+    if (link === undefined || !this.hasDescriptor(characteristicId, descriptorUuid)) return { status: attributeNotFound, offset: 0, value: null };
+    return { status: 0, offset: 0, value: [link.subscribed.has(characteristicId.toLowerCase()) ? 1 : 0, 0] };
+  }
+
+  /** Bluetooth switched on or off, or a permission changed. */
+  setReadiness(readiness: string): void {
+    this.readinessValue = readiness;
+    this.events.emit('readinessChanged', { readiness });
   }
 
   /** A read or read blob: the central gets at most MTU − 1 bytes of the answer's value. */
   read(deviceId: string, characteristicId: string, offset: number): FakeAttAnswer | undefined {
+    if (!this.hasCharacteristic(characteristicId)) return { status: attributeNotFound, offset, value: null };
     const answer = this.request('readRequest', { deviceId, characteristicId, offset, value: null });
     const room = (this.links.get(deviceId)?.mtu ?? defaultAttMtu) - 1;
     return answer === undefined ? undefined : { ...answer, value: answer.value?.slice(0, room) ?? null };
   }
 
   write(deviceId: string, characteristicId: string, offset: number, value: readonly number[], preparedWrite: boolean): FakeAttAnswer | undefined {
+    if (!this.hasCharacteristic(characteristicId)) return { status: attributeNotFound, offset, value: null };
     return this.request('writeRequest', { deviceId, characteristicId, offset, value: [...value], responseNeeded: true, preparedWrite });
   }
 
-  /** onExecuteWrite: answered natively with success; JavaScript is told. */
-  executeWrite(deviceId: string, execute: boolean): void {
-    this.events.emit('executeWrite', { deviceId, execute });
+  /** onExecuteWrite: JavaScript answers it with a status. */
+  executeWrite(deviceId: string, execute: boolean): FakeAttAnswer | undefined {
+    return this.request('executeWrite', { deviceId, execute });
   }
 
   notifications(deviceId: string): readonly number[][] {
     return this.links.get(deviceId)?.notifications ?? [];
+  }
+
+  private characteristic(uuid: string): NativeBleService['characteristics'][number] | undefined {
+    for (const service of this.services) {
+      const found = service.characteristics.find((c) => same(c.uuid, uuid));
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  private hasCharacteristic(uuid: string): boolean {
+    return this.characteristic(uuid) !== undefined;
+  }
+
+  private hasDescriptor(characteristicUuid: string, descriptorUuid: string): boolean {
+    return this.characteristic(characteristicUuid)?.descriptors.some((d) => same(d.uuid, descriptorUuid)) ?? false;
   }
 
   private request(eventName: string, payload: Record<string, unknown>): FakeAttAnswer | undefined {

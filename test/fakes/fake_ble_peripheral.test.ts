@@ -36,3 +36,26 @@ describe('FakeBlePeripheral scripts', () => {
     expect(ble.sentNotifications()).toEqual([{ deviceId: 'robot', value: new Uint8Array([1]) }]);
   });
 });
+
+describe('FakeBlePeripheral links, readiness and execute writes', () => {
+  it('lists links in the order made, a silent one included, and answers execute writes as the port fixes it', async () => {
+    const ble = new FakeBlePeripheral();
+    ble.connectSilently('A');
+    ble.connect('B');
+    ble.connect('A');
+    ble.disconnect('B');
+    await expect(ble.connectedDevices()).resolves.toEqual(['A']);
+    expect([ble.executeWrite('A', true), ble.executeWrite('A', false)]).toEqual([{ status: 0x03 }, { status: 0 }]);
+    ble.setExecuteWriteHandler(() => ({ status: 0x07 }));
+    expect(ble.executeWrite('A', true)).toEqual({ status: 0x07 });
+    const told: string[] = [];
+    const stop = ble.readinessEvents.listen((readiness) => told.push(readiness));
+    ble.changeReadiness('poweredOff');
+    stop();
+    expect(told).toEqual(['poweredOff']);
+    await expect(ble.readiness()).resolves.toBe('poweredOff');
+    ble.reset();
+    await expect(ble.connectedDevices()).resolves.toEqual([]);
+    expect(ble.executeWriteHandler).toBeNull();
+  });
+});

@@ -1,18 +1,20 @@
 import { provisioningCharacteristicUuid } from '../../src/provisioning/messages';
-import type {
-  BleAdvertiseOptions,
-  BleAdvertisingState,
-  BleConnectionEvent,
-  BleExecuteWriteEvent,
-  BleMtuEvent,
-  BlePeripheral,
-  BleReadiness,
-  BleReadRequestHandler,
-  BleReadResult,
-  BleService,
-  BleSubscriptionEvent,
-  BleWriteRequestHandler,
-  BleWriteResult,
+import {
+  AttStatus,
+  type BleAdvertiseOptions,
+  type BleAdvertisingState,
+  type BleConnectionEvent,
+  type BleExecuteWriteHandler,
+  type BleExecuteWriteResult,
+  type BleMtuEvent,
+  type BlePeripheral,
+  type BleReadiness,
+  type BleReadRequestHandler,
+  type BleReadResult,
+  type BleService,
+  type BleSubscriptionEvent,
+  type BleWriteRequestHandler,
+  type BleWriteResult,
 } from '../../src/platform/ble_peripheral';
 import { EventEmitter, type EventStream, type Unsubscribe } from '../../src/platform/events';
 import { trackListeners } from './leak_check';
@@ -24,12 +26,14 @@ export type BleOperation =
   | 'readiness'
   | 'clearServices'
   | 'addService'
+  | 'removeService'
   | 'startAdvertising'
   | 'stopAdvertising'
+  | 'connectedDevices'
   | 'maxNotifyLength'
   | 'updateCharacteristicValue';
 
-export type BleStreamName = 'connection' | 'subscription' | 'mtu' | 'advertisingState' | 'executeWrite';
+export type BleStreamName = 'connection' | 'subscription' | 'mtu' | 'advertisingState' | 'readiness';
 
 export type BleCall =
   | { readonly op: 'listen'; readonly stream: BleStreamName }
@@ -37,8 +41,11 @@ export type BleCall =
   | { readonly op: 'readiness' }
   | { readonly op: 'setReadRequestHandler'; readonly installed: boolean }
   | { readonly op: 'setWriteRequestHandler'; readonly installed: boolean }
+  | { readonly op: 'setExecuteWriteHandler'; readonly installed: boolean }
   | { readonly op: 'clearServices' }
   | { readonly op: 'addService'; readonly service: BleService }
+  | { readonly op: 'removeService'; readonly serviceUuid: string }
+  | { readonly op: 'connectedDevices' }
   | { readonly op: 'startAdvertising'; readonly options: BleAdvertiseOptions }
   | { readonly op: 'stopAdvertising' }
   | { readonly op: 'maxNotifyLength'; readonly deviceId: string }
@@ -108,13 +115,13 @@ export class FakeBlePeripheral implements BlePeripheral {
   private readonly subscriptionStream = new CountedStream<BleSubscriptionEvent>('subscription', this.calls);
   private readonly mtuStream = new CountedStream<BleMtuEvent>('mtu', this.calls);
   private readonly advertisingStream = new CountedStream<BleAdvertisingState>('advertisingState', this.calls);
-  private readonly executeWriteStream = new CountedStream<BleExecuteWriteEvent>('executeWrite', this.calls);
+  private readonly readinessStream = new CountedStream<BleReadiness>('readiness', this.calls);
 
   readonly connectionEvents: EventStream<BleConnectionEvent> = this.connectionStream;
   readonly subscriptionEvents: EventStream<BleSubscriptionEvent> = this.subscriptionStream;
   readonly mtuEvents: EventStream<BleMtuEvent> = this.mtuStream;
   readonly advertisingStateEvents: EventStream<BleAdvertisingState> = this.advertisingStream;
-  readonly executeWriteEvents: EventStream<BleExecuteWriteEvent> = this.executeWriteStream;
+  readonly readinessEvents: EventStream<BleReadiness> = this.readinessStream;
 
   private readonly maxNotifyLengths = new Map<string, number | null>();
   private notificationFailures: { remaining: number; deviceId: string | undefined; error: Error }[] = [];
@@ -123,6 +130,9 @@ export class FakeBlePeripheral implements BlePeripheral {
   private sent: { deviceId: string; value: Uint8Array }[] = [];
   private _readHandler: BleReadRequestHandler | null = null;
   private _writeHandler: BleWriteRequestHandler | null = null;
+  private _executeHandler: BleExecuteWriteHandler | null = null;
+  /** The links the robots' side made, in the order made. */
+  private links: string[] = [];
   private _services: BleService[] = [];
   private _advertising = false;
 
@@ -146,6 +156,11 @@ export class FakeBlePeripheral implements BlePeripheral {
     this._writeHandler = handler;
   }
 
+  setExecuteWriteHandler(handler: BleExecuteWriteHandler | null): void {
+    this.calls.record('setExecuteWriteHandler', { op: 'setExecuteWriteHandler', installed: handler !== null });
+    this._executeHandler = handler;
+  }
+
   clearServices(): Promise<void> {
     return this.run({ op: 'clearServices' }, () => {
       this._services = [];
@@ -156,6 +171,16 @@ export class FakeBlePeripheral implements BlePeripheral {
     return this.run({ op: 'addService', service }, () => {
       this._services.push(service);
     });
+  }
+
+  removeService(serviceUuid: string): Promise<void> {
+    return this.run({ op: 'removeService', serviceUuid }, () => {
+      this._services = this._services.filter((s) => s.uuid.toLowerCase() !== serviceUuid.toLowerCase());
+    });
+  }
+
+  connectedDevices(): Promise<readonly string[]> {
+    return this.run({ op: 'connectedDevices' }, () => Object.freeze([...this.links]));
   }
 
   startAdvertising(options: BleAdvertiseOptions): Promise<void> {
@@ -252,6 +277,10 @@ export class FakeBlePeripheral implements BlePeripheral {
     return this._writeHandler;
   }
 
+  get executeWriteHandler(): BleExecuteWriteHandler | null {
+    return this._executeHandler;
+  }
+
   get services(): readonly BleService[] {
     return [...this._services];
   }
@@ -267,11 +296,24 @@ export class FakeBlePeripheral implements BlePeripheral {
   // ---- the robot's side ----
 
   connect(deviceId: string): void {
+    this.connectSilently(deviceId);
     this.connectionStream.emitter.emit({ deviceId, connected: true });
   }
 
+  /** A link that came while nobody listened: only connectedDevices() tells of it. */
+  connectSilently(deviceId: string): void {
+    this.links = [...this.links.filter((id) => id !== deviceId), deviceId];
+  }
+
   disconnect(deviceId: string): void {
+    this.links = this.links.filter((id) => id !== deviceId);
     this.connectionStream.emitter.emit({ deviceId, connected: false });
+  }
+
+  /** Bluetooth switched on or off, or a permission changed: readiness() answers it from now on. */
+  changeReadiness(readiness: BleReadiness): void {
+    this.readinessValue = readiness;
+    this.readinessStream.emitter.emit(readiness);
   }
 
   subscribe(deviceId: string, characteristicId: string = provisioningCharacteristicUuid): void {
@@ -290,9 +332,15 @@ export class FakeBlePeripheral implements BlePeripheral {
     this.advertisingStream.emitter.emit(state);
   }
 
-  /** The central executes (true) or cancels (false) its long write. */
-  executeWrite(deviceId: string, execute: boolean): void {
-    this.executeWriteStream.emitter.emit({ deviceId, execute });
+  /** The central executes (true) or cancels (false) its long write; the answer it gets, as the port fixes it. */
+  executeWrite(deviceId: string, execute: boolean): BleExecuteWriteResult {
+    const handler = this._executeHandler;
+    if (handler === null) return { status: execute ? AttStatus.writeNotPermitted : AttStatus.success };
+    try {
+      return { status: handler({ deviceId, execute }).status ?? AttStatus.success };
+    } catch {
+      return { status: AttStatus.failure };
+    }
   }
 
   /** Delivers an error on one of the event streams. */
@@ -337,6 +385,8 @@ export class FakeBlePeripheral implements BlePeripheral {
     this.sent = [];
     this._readHandler = null;
     this._writeHandler = null;
+    this._executeHandler = null;
+    this.links = [];
     this._services = [];
     this._advertising = false;
   }
@@ -349,8 +399,8 @@ export class FakeBlePeripheral implements BlePeripheral {
         return this.subscriptionStream.emitter;
       case 'mtu':
         return this.mtuStream.emitter;
-      case 'executeWrite':
-        return this.executeWriteStream.emitter;
+      case 'readiness':
+        return this.readinessStream.emitter;
       default:
         return this.advertisingStream.emitter;
     }

@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type {
   BleAdvertisingState,
   BleConnectionEvent,
-  BleExecuteWriteEvent,
+  BleExecuteWriteRequest,
   BleMtuEvent,
+  BleReadiness,
   BleReadRequest,
   BleSubscriptionEvent,
   BleWriteRequest,
 } from '../../src/platform/index';
 import { nativeBleHarness, simBleHarness } from '../contracts/ble_harnesses';
+import { clientConfigurationDescriptorUuid } from '../../src/platform/index';
 import { type BleHarness, characteristicUuid, serviceUuid } from '../contracts/ble_peripheral_contract';
 import { type BleStep, type BleVector, bytesOf, loadBleVectors, type VectorEvent } from './ble_vectors';
 
@@ -28,6 +30,8 @@ function portEvent(event: VectorEvent): unknown {
       return { advertising: payload.state };
     case 'executeWrite':
       return { executeWrite: { deviceId: payload.deviceId, execute: payload.execute } };
+    case 'readinessChanged':
+      return { readiness: payload.readiness };
     case 'readRequest':
       return { read: { deviceId: payload.deviceId, characteristicId: payload.characteristicId, offset: payload.offset } };
     case 'writeRequest':
@@ -45,7 +49,7 @@ function portEvent(event: VectorEvent): unknown {
   }
 }
 
-/** Runs a vector with the app's own answers: reads from the offset on, every write accepted. */
+/** Runs a vector with the app's own answers: reads from the offset on, every write and execute accepted. */
 async function replay(harness: BleHarness, value: Uint8Array, vector: BleVector): Promise<void> {
   const told: unknown[] = [];
   const { peripheral } = harness;
@@ -54,8 +58,12 @@ async function replay(harness: BleHarness, value: Uint8Array, vector: BleVector)
     peripheral.subscriptionEvents.listen((e: BleSubscriptionEvent) => told.push({ subscription: e })),
     peripheral.mtuEvents.listen((e: BleMtuEvent) => told.push({ mtu: e })),
     peripheral.advertisingStateEvents.listen((e: BleAdvertisingState) => told.push({ advertising: e })),
-    peripheral.executeWriteEvents.listen((e: BleExecuteWriteEvent) => told.push({ executeWrite: e })),
+    peripheral.readinessEvents.listen((e: BleReadiness) => told.push({ readiness: e })),
   ];
+  peripheral.setExecuteWriteHandler((request: BleExecuteWriteRequest) => {
+    told.push({ executeWrite: { deviceId: request.deviceId, execute: request.execute } });
+    return {};
+  });
   peripheral.setReadRequestHandler((request: BleReadRequest) => {
     told.push({ read: { deviceId: request.deviceId, characteristicId: request.characteristicId, offset: request.offset } });
     const start = request.offset < 0 ? 0 : Math.min(request.offset, value.length);
@@ -70,7 +78,13 @@ async function replay(harness: BleHarness, value: Uint8Array, vector: BleVector)
     uuid: serviceUuid,
     primary: true,
     characteristics: [
-      { uuid: characteristicUuid, properties: ['read', 'write', 'writeWithoutResponse', 'notify'], permissions: ['readable', 'writeable'], value, descriptors: [] },
+      {
+        uuid: characteristicUuid,
+        properties: ['read', 'write', 'writeWithoutResponse', 'notify'],
+        permissions: ['readable', 'writeable'],
+        value,
+        descriptors: [{ uuid: clientConfigurationDescriptorUuid, permissions: ['readable', 'writeable'] }],
+      },
     ],
   });
   for (const [index, step] of vector.steps.entries()) {
@@ -112,11 +126,17 @@ async function run(harness: BleHarness, step: BleStep, where: string): Promise<v
     case 'subscribe':
       harness.subscribe(device, characteristicUuid);
       return;
-    case 'executeWrite':
-      harness.executeWrite(device, step.execute ?? true);
+    case 'setReadiness':
+      harness.setReadiness((step.readiness ?? 'ready') as BleReadiness);
+      return;
+    case 'removeService':
+      await harness.peripheral.removeService(serviceUuid);
       return;
     case 'maxNotifyLength':
       expect(await harness.peripheral.maxNotifyLength(device), where).toBe(step.result);
+      return;
+    case 'connectedDevices':
+      expect(await harness.peripheral.connectedDevices(), where).toEqual(step.result);
       return;
     case 'notify': {
       const sending = harness.peripheral.updateCharacteristicValue(characteristicUuid, bytes, device);
@@ -131,14 +151,11 @@ async function run(harness: BleHarness, step: BleStep, where: string): Promise<v
     }
     case 'read':
     case 'write':
-    case 'prepareWrite': {
+    case 'prepareWrite':
+    case 'executeWrite':
+    case 'readDescriptor': {
       const offset = step.offset ?? 0;
-      const answer =
-        step.do === 'read'
-          ? harness.read(device, characteristicUuid, offset)
-          : step.do === 'write'
-            ? harness.write(device, characteristicUuid, offset, bytes)
-            : harness.prepareWrite(device, characteristicUuid, offset, bytes);
+      const answer = centralRequest(harness, step, device, offset, bytes);
       const expected = step.answer ?? { status: 0 };
       expect(answer.status, where).toBe(expected.status);
       if (expected.offset !== undefined) expect(answer.offset, where).toBe(expected.offset);
@@ -148,16 +165,46 @@ async function run(harness: BleHarness, step: BleStep, where: string): Promise<v
   }
 }
 
+function centralRequest(harness: BleHarness, step: BleStep, device: string, offset: number, bytes: Uint8Array) {
+  switch (step.do) {
+    case 'read':
+      return harness.read(device, characteristicUuid, offset);
+    case 'write':
+      return harness.write(device, characteristicUuid, offset, bytes);
+    case 'prepareWrite':
+      return harness.prepareWrite(device, characteristicUuid, offset, bytes);
+    case 'executeWrite':
+      return { status: harness.executeWrite(device, step.execute ?? true), value: new Uint8Array(0) };
+    default:
+      return harness.readDescriptor(device, characteristicUuid, clientConfigurationDescriptorUuid);
+  }
+}
+
 const cases = files.flatMap((f) => f.vectors.map((v) => [f.topic, v.name, bytesOf(f.value), v] as const));
 
 describe('the Bluetooth vectors', () => {
   it('cover the read with offsets, long and prepared writes, notification length and the event streams', () => {
     const steps = new Set(files.flatMap((f) => f.vectors.flatMap((v) => v.steps.map((s) => s.do))));
-    for (const step of ['read', 'write', 'prepareWrite', 'executeWrite', 'maxNotifyLength', 'notify', 'subscribe', 'exchangeMtu', 'connect', 'startAdvertising']) {
+    for (const step of [
+      'read',
+      'write',
+      'prepareWrite',
+      'executeWrite',
+      'maxNotifyLength',
+      'notify',
+      'subscribe',
+      'exchangeMtu',
+      'connect',
+      'startAdvertising',
+      'readDescriptor',
+      'connectedDevices',
+      'removeService',
+      'setReadiness',
+    ]) {
       expect(steps).toContain(step);
     }
     const events = new Set(files.flatMap((f) => f.vectors.flatMap((v) => v.steps.flatMap((s) => (s.events ?? []).flatMap(Object.keys)))));
-    expect([...events].sort()).toEqual(['advertisingState', 'connectionState', 'executeWrite', 'mtuChanged', 'subscription']);
+    expect([...events].sort()).toEqual(['advertisingState', 'connectionState', 'mtuChanged', 'readinessChanged', 'subscription']);
   });
 });
 

@@ -22,20 +22,26 @@ export interface BleStep {
     | 'prepareWrite'
     | 'executeWrite'
     | 'maxNotifyLength'
-    | 'notify';
+    | 'notify'
+    | 'readDescriptor'
+    | 'connectedDevices'
+    | 'removeService'
+    | 'setReadiness';
   readonly device?: string;
   readonly mtu?: number;
   readonly offset?: number;
   readonly value?: VectorBytes;
   readonly execute?: boolean;
+  /** For `setReadiness`: what the phone's Bluetooth becomes. */
+  readonly readiness?: string;
   /** The events the module emits for this step, in order. */
   readonly events?: readonly VectorEvent[];
-  /** The request event the module emits for a read or write. */
+  /** The request event the module emits for a read, write or execute write. */
   readonly request?: VectorEvent;
-  /** What the central receives in answer to its read or write. */
+  /** What the central receives in answer to its read, write, execute write or descriptor read. */
   readonly answer?: { readonly status: number; readonly offset?: number; readonly value?: VectorBytes };
-  /** What maxNotifyLength gives. */
-  readonly result?: number | null;
+  /** What maxNotifyLength or connectedDevices gives. */
+  readonly result?: number | null | readonly string[];
   /** What the central receives of a notification. */
   readonly received?: VectorBytes;
   /** The notification is refused. */

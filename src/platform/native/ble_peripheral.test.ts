@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleReadRequest, BleWriteRequest } from '../ble_peripheral';
-import { AttStatus } from '../ble_peripheral';
+import { AttStatus, clientConfigurationDescriptorUuid } from '../ble_peripheral';
 import { bleEventNames, createNativeBlePeripheral } from './ble_peripheral';
 import { FakeNativeEvents } from '../../../test/fakes/fake_native_modules';
 import { NativeModuleNotLinkedError } from './native_module';
@@ -13,6 +13,8 @@ function fakeModule() {
     readiness: vi.fn(() => Promise.resolve('ready')),
     clearServices: vi.fn(() => Promise.resolve()),
     addService: vi.fn(() => Promise.resolve()),
+    removeService: vi.fn(() => Promise.resolve()),
+    connectedDevices: vi.fn((): Promise<string[]> => Promise.resolve([])),
     startAdvertising: vi.fn(() => Promise.resolve()),
     stopAdvertising: vi.fn(() => Promise.resolve()),
     maxNotifyLength: vi.fn((): Promise<number | null> => Promise.resolve(null)),
@@ -93,17 +95,56 @@ describe('createNativeBlePeripheral', () => {
     events.emit(bleEventNames.advertisingState, { state: 'advertising' });
     events.emit(bleEventNames.connectionState, { deviceId: 'A', connected: 'yes' });
     events.emit(bleEventNames.advertisingState, { state: 'paused' });
-    peripheral.executeWriteEvents.listen((e) => got.push(e), (e) => errors.push(e));
-    events.emit(bleEventNames.executeWrite, { deviceId: 'A', execute: false });
-    events.emit(bleEventNames.executeWrite, { deviceId: 'A' });
+    peripheral.readinessEvents.listen((e) => got.push(e), (e) => errors.push(e));
+    events.emit(bleEventNames.readinessChanged, { readiness: 'poweredOff' });
+    events.emit(bleEventNames.readinessChanged, { readiness: 'dozing' });
+    events.emit(bleEventNames.readinessChanged, {});
     expect(got).toEqual([
       { deviceId: 'A', connected: true },
       { deviceId: 'A', characteristicId, subscribed: true },
       { deviceId: 'A' },
       'advertising',
-      { deviceId: 'A', execute: false },
+      'poweredOff',
+      'notDetermined',
     ]);
     expect(errors).toHaveLength(3);
+  });
+
+  it.each([
+    ['no handler, executing', null, true, AttStatus.writeNotPermitted],
+    ['no handler, cancelling', null, false, AttStatus.success],
+    ['a handler that accepts', () => ({}), true, AttStatus.success],
+    ['a handler that refuses the offset', () => ({ status: AttStatus.invalidOffset }), true, AttStatus.invalidOffset],
+    [
+      'a handler that throws',
+      () => {
+        throw new Error('handler fault');
+      },
+      true,
+      AttStatus.failure,
+    ],
+  ] as const)('answers an execute write with %s', (_name, handler, execute, status) => {
+    const peripheral = createNativeBlePeripheral(module, events);
+    const seen: unknown[] = [];
+    if (handler !== null) {
+      peripheral.setExecuteWriteHandler((request) => {
+        seen.push(request);
+        return handler();
+      });
+    }
+    events.emit(bleEventNames.executeWrite, { requestId: 12, deviceId: 'A', execute });
+    expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(12, status, 0, null);
+    expect(seen).toEqual(handler === null ? [] : [{ deviceId: 'A', execute }]);
+  });
+
+  it('answers a malformed execute write as a failure and lists connected devices once each', async () => {
+    const peripheral = createNativeBlePeripheral(module, events);
+    events.emit(bleEventNames.executeWrite, { requestId: 3, execute: true });
+    expect(module.respondToRequest).toHaveBeenCalledExactlyOnceWith(3, AttStatus.failure, 0, null);
+    module.connectedDevices.mockResolvedValue(['A', 7, 'B', 'A'] as unknown as string[]);
+    await expect(peripheral.connectedDevices()).resolves.toEqual(['A', 'B']);
+    await peripheral.removeService('s');
+    expect(module.removeService).toHaveBeenCalledWith('s');
   });
 
   it('passes the service and advertising options as plain data', async () => {
@@ -111,7 +152,15 @@ describe('createNativeBlePeripheral', () => {
     await peripheral.addService({
       uuid: 's',
       primary: true,
-      characteristics: [{ uuid: characteristicId, properties: ['read', 'notify'], permissions: ['readable'], value: new Uint8Array([1, 2]), descriptors: [] }],
+      characteristics: [
+        {
+          uuid: characteristicId,
+          properties: ['read', 'notify'],
+          permissions: ['readable'],
+          value: new Uint8Array([1, 2]),
+          descriptors: [{ uuid: clientConfigurationDescriptorUuid, permissions: ['readable', 'writeable'] }],
+        },
+      ],
     });
     await peripheral.startAdvertising({
       serviceUuids: ['s'],
@@ -123,7 +172,15 @@ describe('createNativeBlePeripheral', () => {
     expect(module.addService).toHaveBeenCalledWith({
       uuid: 's',
       primary: true,
-      characteristics: [{ uuid: characteristicId, properties: ['read', 'notify'], permissions: ['readable'], value: [1, 2] }],
+      characteristics: [
+        {
+          uuid: characteristicId,
+          properties: ['read', 'notify'],
+          permissions: ['readable'],
+          value: [1, 2],
+          descriptors: [{ uuid: '00002902-0000-1000-8000-00805f9b34fb', permissions: ['readable', 'writeable'] }],
+        },
+      ],
     });
     expect(module.startAdvertising).toHaveBeenCalledWith({
       serviceUuids: ['s'],

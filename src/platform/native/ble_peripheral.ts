@@ -3,7 +3,7 @@ import type {
   BleAdvertiseOptions,
   BleAdvertisingState,
   BleConnectionEvent,
-  BleExecuteWriteEvent,
+  BleExecuteWriteHandler,
   BleMtuEvent,
   BlePeripheral,
   BleReadiness,
@@ -34,6 +34,7 @@ export const bleEventNames = {
   mtuChanged: 'mtuChanged',
   advertisingState: 'advertisingState',
   executeWrite: 'executeWrite',
+  readinessChanged: 'readinessChanged',
 } as const;
 
 const readinessValues: ReadonlySet<string> = new Set<BleReadiness>([
@@ -95,22 +96,29 @@ function nativeService(service: BleService): NativeBleService {
       properties: [...c.properties],
       permissions: [...c.permissions],
       value: bytesToList(c.value),
+      descriptors: c.descriptors.map((d) => ({ uuid: d.uuid, permissions: [...d.permissions] })),
     })),
   };
 }
 
+function readinessOf(value: unknown): BleReadiness {
+  // A value this app does not know is a readiness it cannot use: "Bluetooth is unavailable".
+  return typeof value === 'string' && readinessValues.has(value) ? (value as BleReadiness) : 'notDetermined';
+}
+
 /**
- * The BLE peripheral over "TovrinoBlePeripheral". Read and write requests are answered at
- * once with what the installed handler returns; the four event streams carry the rest.
+ * The BLE peripheral over "TovrinoBlePeripheral". Read, write and execute-write requests are
+ * answered at once with what the installed handler returns; the event streams carry the rest.
  */
 class NativeBlePeripheral implements BlePeripheral {
   readonly connectionEvents = new EventEmitter<BleConnectionEvent>();
   readonly subscriptionEvents = new EventEmitter<BleSubscriptionEvent>();
   readonly mtuEvents = new EventEmitter<BleMtuEvent>();
   readonly advertisingStateEvents = new EventEmitter<BleAdvertisingState>();
-  readonly executeWriteEvents = new EventEmitter<BleExecuteWriteEvent>();
+  readonly readinessEvents = new EventEmitter<BleReadiness>();
   private readHandler: BleReadRequestHandler | null = null;
   private writeHandler: BleWriteRequestHandler | null = null;
+  private executeHandler: BleExecuteWriteHandler | null = null;
 
   constructor(
     private readonly module: BleModule,
@@ -123,6 +131,7 @@ class NativeBlePeripheral implements BlePeripheral {
     events.addListener(bleEventNames.mtuChanged, (payload) => this.onMtuChanged(payload));
     events.addListener(bleEventNames.advertisingState, (payload) => this.onAdvertisingState(payload));
     events.addListener(bleEventNames.executeWrite, (payload) => this.onExecuteWrite(payload));
+    events.addListener(bleEventNames.readinessChanged, (payload) => this.onReadinessChanged(payload));
   }
 
   async requestPermissions(options: { readonly forceOpenSettings: boolean }): Promise<void> {
@@ -131,11 +140,7 @@ class NativeBlePeripheral implements BlePeripheral {
 
   async readiness(): Promise<BleReadiness> {
     const value: unknown = await this.module.readiness();
-    // A value this app does not know is a readiness it cannot use: "Bluetooth is unavailable".
-    if (typeof value !== 'string' || !readinessValues.has(value)) {
-      return 'notDetermined';
-    }
-    return value as BleReadiness;
+    return readinessOf(value);
   }
 
   setReadRequestHandler(handler: BleReadRequestHandler | null): void {
@@ -146,12 +151,27 @@ class NativeBlePeripheral implements BlePeripheral {
     this.writeHandler = handler;
   }
 
+  setExecuteWriteHandler(handler: BleExecuteWriteHandler | null): void {
+    this.executeHandler = handler;
+  }
+
   async clearServices(): Promise<void> {
     await this.module.clearServices();
   }
 
   async addService(service: BleService): Promise<void> {
     await this.module.addService(nativeService(service));
+  }
+
+  async removeService(serviceUuid: string): Promise<void> {
+    await this.module.removeService(serviceUuid);
+  }
+
+  async connectedDevices(): Promise<readonly string[]> {
+    const devices: unknown = await this.module.connectedDevices();
+    if (!Array.isArray(devices)) return [];
+    const ids = devices.filter((d): d is string => typeof d === 'string');
+    return Object.freeze([...new Set(ids)]);
   }
 
   async startAdvertising(options: BleAdvertiseOptions): Promise<void> {
@@ -270,13 +290,36 @@ class NativeBlePeripheral implements BlePeripheral {
 
   private onExecuteWrite(payload: unknown): void {
     const map = payloadMap(payload);
-    const deviceId = map ? stringField(map, 'deviceId') : undefined;
-    const execute = map ? booleanField(map, 'execute') : undefined;
+    const requestId = map ? integerField(map, 'requestId') : undefined;
+    if (map === undefined || requestId === undefined) return;
+    const deviceId = stringField(map, 'deviceId');
+    const execute = booleanField(map, 'execute');
     if (deviceId === undefined || execute === undefined) {
-      this.executeWriteEvents.emitError(new MalformedEventError(bleEventNames.executeWrite));
+      this.respond(requestId, { status: AttStatus.failure, offset: 0, value: null });
       return;
     }
-    this.executeWriteEvents.emit(Object.freeze({ deviceId, execute }));
+    const handler = this.executeHandler;
+    let status: number;
+    if (handler === null) {
+      status = execute ? AttStatus.writeNotPermitted : AttStatus.success;
+    } else {
+      try {
+        status = handler(Object.freeze({ deviceId, execute })).status ?? AttStatus.success;
+      } catch {
+        status = AttStatus.failure;
+      }
+    }
+    this.respond(requestId, { status, offset: 0, value: null });
+  }
+
+  private onReadinessChanged(payload: unknown): void {
+    const map = payloadMap(payload);
+    const readiness = map ? stringField(map, 'readiness') : undefined;
+    if (readiness === undefined) {
+      this.readinessEvents.emitError(new MalformedEventError(bleEventNames.readinessChanged));
+      return;
+    }
+    this.readinessEvents.emit(readinessOf(readiness));
   }
 
   private onAdvertisingState(payload: unknown): void {

@@ -128,11 +128,11 @@ describe('start-up', () => {
       'listen:subscription',
       'listen:mtu',
       'listen:advertisingState',
-      'listen:executeWrite',
       'requestPermissions',
       'readiness',
       'setReadRequestHandler',
       'setWriteRequestHandler',
+      'setExecuteWriteHandler',
       'clearServices',
       'addService',
       'startAdvertising',
@@ -148,7 +148,8 @@ describe('start-up', () => {
             properties: ['read', 'write', 'writeWithoutResponse', 'notify'],
             permissions: ['readable', 'writeable'],
             value: wifiBytes,
-            descriptors: [],
+            // Android's GATT server adds no notification descriptor: without it a central waits 30 s.
+            descriptors: [{ uuid: '00002902-0000-1000-8000-00805f9b34fb', permissions: ['readable', 'writeable'] }],
           },
         ],
       },
@@ -218,7 +219,7 @@ describe('start-up', () => {
 
   it('ignores errors on the event streams and keeps following them', async () => {
     await open();
-    for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState', 'executeWrite'] as const) ble.streamError(stream);
+    for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState'] as const) ble.streamError(stream);
     expect(log()).toEqual([]);
     ble.connect('A');
     expect(snapshot().notice).toBe(RadarNotice.connected);
@@ -595,7 +596,7 @@ describe('long writes', () => {
     host.runFrame();
     await flush();
     controller?.dispose();
-    expect(ble.listenerCount('executeWrite')).toBe(0);
+    expect(ble.executeWriteHandler).toBeNull();
   });
 });
 
@@ -827,7 +828,7 @@ describe('reboot', () => {
       expect(ble.writeHandler).toBeNull();
       expect(ble.services).toEqual([]);
       expect(ble.advertising).toBe(false);
-      for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState', 'executeWrite'] as const) {
+      for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState'] as const) {
         expect(ble.listenerCount(stream)).toBe(0);
       }
     });
@@ -931,10 +932,11 @@ describe('closing the screen', () => {
     expect(ble.takeCalls()).toEqual([
       { op: 'setReadRequestHandler', installed: false },
       { op: 'setWriteRequestHandler', installed: false },
+      { op: 'setExecuteWriteHandler', installed: false },
       { op: 'stopAdvertising' },
       { op: 'clearServices' },
     ]);
-    for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState', 'executeWrite'] as const) {
+    for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState'] as const) {
       expect(ble.listenerCount(stream)).toBe(0);
     }
     expect(ble.readHandler).toBeNull();

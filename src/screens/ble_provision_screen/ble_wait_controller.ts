@@ -3,7 +3,8 @@ import type {
   BleAdvertiseOptions,
   BleAdvertisingState,
   BleConnectionEvent,
-  BleExecuteWriteEvent,
+  BleExecuteWriteRequest,
+  BleExecuteWriteResult,
   BleMtuEvent,
   BlePeripheral,
   BleReadRequest,
@@ -178,7 +179,6 @@ export class BleWaitController {
       p.subscriptionEvents.listen(this.onSubscription, ignoreStreamError),
       p.mtuEvents.listen(this.onMtuChange, ignoreStreamError),
       p.advertisingStateEvents.listen(this.onAdvertisingState, ignoreStreamError),
-      p.executeWriteEvents.listen(this.onExecuteWrite, ignoreStreamError),
     ];
     void this._advertise();
   }
@@ -195,7 +195,10 @@ export class BleWaitController {
     }
     // A robot may still have to read the reboot command: reads and disconnections stay followed.
     this.unsubscribeStreams();
-    if (this.holds()) this.peripheral.setWriteRequestHandler(null);
+    if (this.holds()) {
+      this.peripheral.setWriteRequestHandler(null);
+      this.peripheral.setExecuteWriteHandler(null);
+    }
     void this._stop();
   }
 
@@ -357,6 +360,7 @@ export class BleWaitController {
       }
       p.setReadRequestHandler(this.onReadRequest);
       p.setWriteRequestHandler(this.onWriteRequest);
+      p.setExecuteWriteHandler(this.onExecuteWrite);
       try {
         await p.clearServices();
       } catch {
@@ -508,6 +512,7 @@ export class BleWaitController {
     if (!this.holds()) return;
     this.peripheral.setReadRequestHandler(null);
     this.peripheral.setWriteRequestHandler(null);
+    this.peripheral.setExecuteWriteHandler(null);
     void this._withdraw();
   }
 
@@ -543,10 +548,10 @@ export class BleWaitController {
   };
 
   /** Pieces count as they arrive; a cancelled long write takes back what its link had received. */
-  private readonly onExecuteWrite = (event: BleExecuteWriteEvent): void => {
-    const connection = this._connected.get(event.deviceId);
-    if (this.disposed || connection === undefined || event.execute) return;
-    connection.incoming = undefined;
+  private readonly onExecuteWrite = (request: BleExecuteWriteRequest): BleExecuteWriteResult => {
+    const connection = this._connected.get(request.deviceId);
+    if (!this.disposed && connection !== undefined && !request.execute) connection.incoming = undefined;
+    return {};
   };
 
   private receiveWrite(device: string, offset: number, bytes: Uint8Array): void {
