@@ -72,6 +72,24 @@ async function menu(page: Page, row: string): Promise<void> {
   await page.getByTestId(row).click();
 }
 
+/** Opens the menu from its button with Enter, once the home site shows; the first row takes focus. */
+async function openMenuByKeyboard(page: Page): Promise<void> {
+  await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
+  await page.getByTestId('menu-button').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await focus(page)).testId).toBe('toolbar-back');
+}
+
+/** From the home site through the setup form to the waiting screen. */
+async function toWaitingScreen(page: Page): Promise<void> {
+  await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
+  await menu(page, 'ble-setup-menu');
+  await expect.poll(() => page.getByTestId('ssid-input').inputValue(), { timeout: 10_000 }).toBe('HomeNet');
+  await page.getByTestId('password-input').fill('correct horse');
+  await page.getByTestId('start-access').click();
+  await expect.poll(() => page.getByTestId('restart-robot').isVisible(), { timeout: 15_000 }).toBe(true);
+}
+
 describe('axe-core on every screen and dialog', () => {
   it('finds nothing serious on the splash, the home site, the menu, the language dialog and the setup road', async () => {
     const page = await start('online');
@@ -153,12 +171,7 @@ describe('axe-core on every screen and dialog', () => {
   it('finds nothing serious on the restart hint with reduced motion', async () => {
     const page = await start('online');
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
-    await menu(page, 'ble-setup-menu');
-    await expect.poll(() => page.getByTestId('ssid-input').inputValue(), { timeout: 10_000 }).toBe('HomeNet');
-    await page.getByTestId('password-input').fill('correct horse');
-    await page.getByTestId('start-access').click();
-    await expect.poll(() => page.getByTestId('restart-robot').isVisible(), { timeout: 15_000 }).toBe(true);
+    await toWaitingScreen(page);
     await settled(page);
     expect(await page.getByTestId('restart-robot').evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
     await expectClean(page, 'waiting screen, reduced motion');
@@ -245,7 +258,10 @@ describe('keyboard', () => {
     await tabTo(page, 'menu-button');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('menu-button').getAttribute('aria-expanded')).toBe('true');
-    await tabTo(page, 'ble-setup-menu');
+    await expect.poll(async () => (await focus(page)).testId).toBe('toolbar-back');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect((await focus(page)).testId).toBe('ble-setup-menu');
     await page.keyboard.press('Enter');
 
     // The form takes focus on its title and keeps Tab inside.
@@ -255,7 +271,7 @@ describe('keyboard', () => {
     expect(formStops.length).toBe(12);
     expect(formStops.every((stop) => stop.inTopDialog && !stop.hidden)).toBe(true);
     expect(new Set(formStops.map((stop) => stop.testId))).toEqual(
-      new Set(['modal-barrier', 'ssid-input', 'password-input', 'password-visibility', 'provision-cancel', 'start-access']),
+      new Set(['ssid-input', 'password-input', 'password-visibility', 'provision-cancel', 'start-access']),
     );
 
     await tabTo(page, 'password-input');
@@ -299,16 +315,15 @@ describe('keyboard', () => {
     await expect.poll(() => page.getByText('Waiting for the robot').count(), { timeout: 10_000 }).toBe(0);
     expect(await rebootSent(page)).toBe(true);
     await expect.poll(() => modeLabel(page).textContent()).toBe('Online mode');
-    // The controls that opened the form and the screen are gone; focus is back on the page's title.
-    await expect.poll(async () => (await focus(page)).testId).toBe('toolbar-logo');
+    // The form was opened from the menu, which is gone: focus is back on the menu button.
+    await expect.poll(async () => (await focus(page)).testId).toBe('menu-button');
   });
 
   it('closes the language dialog with Escape, returns focus, and opens no second dialog under it', async () => {
     const page = await start('online');
-    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
-    await page.getByTestId('menu-button').focus();
-    await page.keyboard.press('Enter');
-    await tabTo(page, 'language-menu');
+    await openMenuByKeyboard(page);
+    await page.keyboard.press('End');
+    expect((await focus(page)).testId).toBe('language-menu');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focus(page)).testId).toBe('language-dialog-title');
     expect(await page.getByRole('dialog').getAttribute('aria-modal')).toBe('true');
@@ -321,7 +336,7 @@ describe('keyboard', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('language-dialog-title').count()).toBe(0);
     expect((await sim(page, (api) => api.phone.state())).appClosed).toBe(false);
-    await expect.poll(async () => (await focus(page)).testId).toBe('toolbar-logo');
+    await expect.poll(async () => (await focus(page)).testId).toBe('menu-button');
   });
 
   it('returns focus to the button that opened a dialog', async () => {
@@ -336,5 +351,72 @@ describe('keyboard', () => {
     await tabTo(page, 'wifi-test-close');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focus(page)).testId).toBe('start-access');
+  });
+});
+
+const outline = (page: Page) => page.evaluate(() => (document.activeElement ? getComputedStyle(document.activeElement).outlineStyle : 'none'));
+
+describe('focus stays in the app', () => {
+  it('gives focus back to the menu button when Escape closes the menu from a row or from the button', async () => {
+    const page = await start('online');
+    await openMenuByKeyboard(page);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    expect(await focus(page)).toMatchObject({ testId: 'menu-button', inApp: true });
+
+    // Escape on the button itself closes the open menu too.
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-button').focus();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    expect((await focus(page)).testId).toBe('menu-button');
+  });
+
+  it('keeps focus on a hotspot row while the phone joins it', async () => {
+    const page = await start('online');
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
+    await menu(page, 'direct-hotspot-menu');
+    const row = page.getByTestId('robot-wifi-tovrino-1234');
+    await expect.poll(() => row.isVisible(), { timeout: 10_000 }).toBe(true);
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => row.getAttribute('aria-disabled')).toBe('true');
+    expect(await focus(page)).toMatchObject({ testId: 'robot-wifi-tovrino-1234', inTopDialog: true });
+    // A disabled row refuses the press: the join under way is the only one.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Direct mode (offline)');
+  });
+
+  it('keeps focus on the reboot dialog’s Confirm through its busy time', async () => {
+    const page = await start('online');
+    await toWaitingScreen(page);
+    await sim(page, (api) => api.robot.powerOn({ mtu: 517 }));
+    await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);
+    await sim(page, (api) => api.bluetooth.failNext('notify', 1));
+    await page.getByTestId('reboot-confirm').focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.getByTestId('reboot-error').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await focus(page)).toMatchObject({ testId: 'reboot-confirm', inTopDialog: true });
+  });
+
+  it('draws no focus ring round the title a first view focuses, and one once the user is on the keyboard', async () => {
+    const page = await start('online');
+    await expect.poll(async () => (await focus(page)).testId).toBe('splash-logo');
+    expect(await outline(page)).toBe('none');
+    await expect.poll(async () => (await focus(page)).testId, { timeout: 15_000 }).toBe('toolbar-logo');
+    expect(await outline(page)).toBe('none');
+
+    await page.keyboard.press('Tab');
+    expect((await focus(page)).testId).toBe('menu-button');
+    expect(await outline(page)).not.toBe('none');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focus(page)).testId).toBe('toolbar-back');
+    expect(await outline(page)).not.toBe('none');
+
+    // After a tap, a title focused by the app is quiet again.
+    await page.getByTestId('language-menu').click();
+    await expect.poll(async () => (await focus(page)).testId).toBe('language-dialog-title');
+    expect(await outline(page)).toBe('none');
   });
 });

@@ -15,6 +15,15 @@ export function webAttributes(attributes: WebAttributes): object {
   return Platform.OS === 'web' ? attributes : {};
 }
 
+/**
+ * Props for a control that is switched off or busy: it keeps its place in the Tab order and for
+ * TalkBack, says it is unavailable, and refuses presses. The platform's disabled state would take
+ * it out of the Tab order, and the focus it held would drop to the page.
+ */
+export function pressableOff(off: boolean, onPress: () => void): { 'aria-disabled': boolean; onPress: (() => void) | undefined } {
+  return { 'aria-disabled': off, onPress: off ? undefined : onPress };
+}
+
 function swallowKey(event: KeyboardEvent): void {
   event.stopPropagation();
 }

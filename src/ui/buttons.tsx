@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { pressableOff } from './accessibility';
 import { colorScheme } from './theme';
 
 interface ButtonProps {
@@ -9,17 +10,18 @@ interface ButtonProps {
   readonly testID?: string;
   readonly style?: StyleProp<ViewStyle>;
   readonly labelStyle?: StyleProp<TextStyle>;
+  /** The button's own element, to give focus back to. */
+  readonly ref?: Ref<View>;
 }
 
 /** A flat button with the label in the accent colour. */
-export function TextButton({ label, onPress, disabled = false, testID, style, labelStyle }: ButtonProps) {
+export function TextButton({ label, onPress, disabled = false, testID, style, labelStyle, ref }: ButtonProps) {
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       role="button"
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
+      {...pressableOff(disabled, onPress)}
       style={({ pressed }) => [styles.text, pressed && !disabled ? styles.textPressed : null, style]}
     >
       <Text style={[styles.textLabel, disabled ? styles.disabledLabel : null, labelStyle]}>{label}</Text>
@@ -35,18 +37,17 @@ interface FilledButtonProps extends Omit<ButtonProps, 'label'> {
 }
 
 /** A filled button in the accent colour. */
-export function FilledButton({ label, onPress, disabled = false, busy = false, testID, style, labelStyle, children }: FilledButtonProps) {
+export function FilledButton({ label, onPress, disabled = false, busy = false, testID, style, labelStyle, children, ref }: FilledButtonProps) {
   const off = disabled || busy;
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       role="button"
-      aria-disabled={off}
+      {...pressableOff(off, onPress)}
       aria-busy={busy}
       // The spinner has no words; the button keeps its name while busy.
       accessibilityLabel={busy ? label : undefined}
-      disabled={off}
-      onPress={onPress}
       style={({ pressed }) => [styles.filled, disabled && !busy ? styles.filledDisabled : null, pressed && !off ? styles.filledPressed : null, style]}
     >
       {busy ? (

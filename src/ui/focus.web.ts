@@ -11,9 +11,43 @@ export function focusedElement(): unknown {
   return isElement(active) && active !== document.body ? active : undefined;
 }
 
+/** Keys other than these mean the user moves around by keyboard; a pointer press means not. */
+const modifierKeys = new Set(['Shift', 'Control', 'Alt', 'Meta', 'AltGraph', 'CapsLock']);
+let keyboardNavigating = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', (event) => {
+    if (modifierKeys.has(event.key)) return;
+    keyboardNavigating = true;
+    document.activeElement?.removeAttribute(quietAttribute);
+  }, true);
+  document.addEventListener('pointerdown', () => {
+    keyboardNavigating = false;
+  }, true);
+}
+
+const quietAttribute = 'data-quiet-focus';
+let quietStyle: HTMLStyleElement | undefined;
+
+/**
+ * A focus moved by the app (to a new route's title, back to an opener) draws the browser's
+ * focus ring only while the user is on the keyboard: for a tap or a first view it would ring a
+ * logo nobody asked for.
+ */
+function focusQuietly(node: HTMLElement): void {
+  if (!quietStyle?.isConnected) {
+    quietStyle = document.createElement('style');
+    quietStyle.textContent = `[${quietAttribute}]:focus { outline: none; }`;
+    document.head.append(quietStyle);
+  }
+  node.setAttribute(quietAttribute, '');
+  node.addEventListener('blur', () => node.removeAttribute(quietAttribute), { once: true });
+}
+
 /** Focuses an element still on the page and outside an inert part; gives whether it took focus. */
 export function moveFocusTo(node: unknown): boolean {
   if (!isElement(node) || !node.isConnected || node.closest('[inert]')) return false;
+  if (keyboardNavigating) node.removeAttribute(quietAttribute);
+  else focusQuietly(node);
   node.focus({ preventScroll: true });
   return document.activeElement === node;
 }

@@ -5,7 +5,6 @@ import { Pressable, Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { cssAnimationOf } from '../../test/css_animation';
 import { renderNavigator, settle } from '../../test/dialog_harness';
-import type { AppLocale } from '../l10n/app_locale';
 import { AlertDialog } from './alert_dialog';
 import { TextButton } from './buttons';
 import {
@@ -134,24 +133,6 @@ describe('NavigatorHost', () => {
   });
 });
 
-describe('the modal barrier', () => {
-  it.each<{ locale: AppLocale; label: string }>([
-    { locale: { languageCode: 'en' }, label: 'Close the dialog' },
-    { locale: { languageCode: 'de' }, label: 'Dialog schließen' },
-    { locale: { languageCode: 'zh', countryCode: 'TW' }, label: '關閉對話框' },
-  ])('is labelled in the app language ($label)', ({ locale, label }) => {
-    const harness = renderNavigator(locale);
-    void harness.showDialog(() => <Text>dialog</Text>);
-    expect(screen.getByTestId('modal-barrier').getAttribute('aria-label')).toBe(label);
-  });
-
-  it('follows a change of the app language while the dialog is open', () => {
-    const harness = renderNavigator({ languageCode: 'en' });
-    void harness.showDialog(() => <Text>dialog</Text>);
-    harness.setLocale({ languageCode: 'fr' });
-    expect(screen.getByTestId('modal-barrier').getAttribute('aria-label')).toBe('Fermer la boîte de dialogue');
-  });
-});
 /** A page with one button under whatever the test opens over it; `onKey` hears its key presses. */
 function pageWithButton(onKey: () => void) {
   // onKeyDown is the web run's; React Native's types do not name it.
@@ -224,17 +205,14 @@ describe('only the top route is reachable', () => {
     expect(screen.queryByRole('dialog', { name: 'First' })).toBeNull();
   });
 
-  it.each([
-    { dismissible: true, role: 'button', tabIndex: '0', hidden: null },
-    { dismissible: false, role: null, tabIndex: '-1', hidden: 'true' },
-  ])('makes the barrier of a dialog with dismissible $dismissible a labelled button or no stop at all', ({ dismissible, role, tabIndex, hidden }) => {
+  // A tap outside closes a dismissible dialog; keys and TalkBack have Escape and back for that.
+  it.each([true, false])('keeps the barrier of a dialog with dismissible %s out of the Tab order and the accessibility tree', (dismissible) => {
     const harness = renderNavigator({ languageCode: 'en' });
     void harness.showDialog(() => <Dialog />, { dismissible });
     const barrier = screen.getByTestId('modal-barrier');
-    expect(barrier.getAttribute('role')).toBe(role);
-    expect(barrier.getAttribute('tabindex')).toBe(tabIndex);
-    expect(barrier.getAttribute('aria-hidden')).toBe(hidden);
-    expect(barrier.getAttribute('aria-label')).toBeTruthy();
+    expect(barrier.getAttribute('role')).toBeNull();
+    expect(barrier.getAttribute('tabindex')).toBe('-1');
+    expect(barrier.getAttribute('aria-hidden')).toBe('true');
   });
 });
 
@@ -301,8 +279,8 @@ describe('dialogs announce themselves', () => {
   });
 
   it.each([
-    { from: 'last-action', shiftKey: false, to: 'modal-barrier' },
-    { from: 'modal-barrier', shiftKey: true, to: 'last-action' },
+    { from: 'last-action', shiftKey: false, to: 'first-action' },
+    { from: 'first-action', shiftKey: true, to: 'last-action' },
   ])('keeps Tab inside the dialog: from $from with shift $shiftKey to $to', ({ from, shiftKey, to }) => {
     const harness = renderNavigator({ languageCode: 'en' });
     void harness.push(() => pageWithButton(() => undefined));

@@ -1,7 +1,6 @@
 import { createContext, useContext, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { hiddenUnderneath, webAttributes } from './accessibility';
-import { useAppStrings } from './app_strings_context';
 import { FadeIn } from './fade_in';
 import type { NavigatorController, RouteEntry } from './navigator_controller';
 import type { RouteHandle } from './route_handle';
@@ -73,7 +72,6 @@ interface RouteLayerProps {
 }
 
 function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leaving = false }: RouteLayerProps) {
-  const strings = useAppStrings();
   const idPrefix = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const [title] = useState<RouteTitleSlot>(() => ({
     id: `route-title-${idPrefix}`,
@@ -102,9 +100,11 @@ function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leavin
       <RouteTitleContext.Provider value={title}>
         {dialog ? (
           <View style={styles.dialogLayer} testID="dialog-layer" {...hiddenUnderneath(covered)} {...keys}>
+            {/* A tap outside closes a dismissible dialog; Escape and back do that for keys and TalkBack. */}
             <Pressable
-              accessibilityLabel={strings.extra.barrierDismiss}
-              {...barrierAccessibility(entry.dismissible)}
+              tabIndex={-1}
+              aria-hidden
+              importantForAccessibility="no"
               testID="modal-barrier"
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={() => controller.barrierTapped(entry.handle)}
@@ -124,11 +124,6 @@ function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leavin
       </RouteTitleContext.Provider>
     </RouteContext.Provider>
   );
-}
-
-/** A barrier that closes its dialog is a button; one that cannot is no stop for Tab or TalkBack. */
-function barrierAccessibility(dismissible: boolean): object {
-  return dismissible ? { role: 'button' } : { tabIndex: -1, 'aria-hidden': true, importantForAccessibility: 'no' };
 }
 
 /**

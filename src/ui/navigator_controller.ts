@@ -6,11 +6,19 @@ import type { RouteHandle, RouteKind } from './route_handle';
 export interface PageOptions {
   /** The new page fades in over this many milliseconds. */
   readonly fadeInMs?: number;
+  /** What gets focus back when the page closes (see `DialogOptions.opener`). */
+  readonly opener?: unknown;
 }
 
 export interface DialogOptions {
   /** A tap outside the dialog closes it with no result. */
   readonly dismissible: boolean;
+  /**
+   * The control that gets focus back when the dialog closes. Left out, it is what had focus at
+   * the opening, which only the web run can tell: the phone reports no focus, so whoever opens a
+   * route from a control passes it.
+   */
+  readonly opener?: unknown;
 }
 
 export type Render<T> = (route: RouteHandle<T>) => ReactNode;
@@ -49,21 +57,21 @@ export class NavigatorController {
 
   /** Shows a full page above everything shown now. */
   push<T>(render: Render<T>, options: PageOptions = {}): Promise<T | undefined> {
-    return this.add('page', render, false, options.fadeInMs ?? 0);
+    return this.add('page', render, false, options.fadeInMs ?? 0, options.opener);
   }
 
   /** Puts a page in the place of the top-most page, which leaves the history. */
   replace<T>(current: RouteHandle<unknown>, render: Render<T>, options: PageOptions = {}): Promise<T | undefined> {
     const fadeInMs = options.fadeInMs ?? 0;
     const replaced = this.routes.find((r) => r.handle.id === current.id);
-    const result = this.add<T>('page', render, false, fadeInMs, current.id, fadeInMs > 0 ? replaced : undefined);
+    const result = this.add<T>('page', render, false, fadeInMs, options.opener, current.id, fadeInMs > 0 ? replaced : undefined);
     current.close();
     return result;
   }
 
   /** Shows a modal dialog; its promise gives the result, or undefined when it was dismissed. */
   showDialog<T>(render: Render<T>, options: DialogOptions): Promise<T | undefined> {
-    return this.add('dialog', render, options.dismissible, 0);
+    return this.add('dialog', render, options.dismissible, 0, options.opener);
   }
 
   /** The route's own back handling replaces the default (close it, or leave the app at the root). */
@@ -121,15 +129,18 @@ export class NavigatorController {
     render: Render<T>,
     dismissible: boolean,
     fadeInMs: number,
+    opener: unknown,
     replacing?: number,
     under?: RouteEntry,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let closed = false;
+      const openedFrom = opener ?? focusedElement();
       const handle: RouteHandle<T> = {
         id,
         kind,
+        opener: openedFrom,
         get closed() {
           return closed;
         },
@@ -147,7 +158,7 @@ export class NavigatorController {
         render: render as Render<unknown>,
         dismissible,
         fadeInMs,
-        opener: focusedElement(),
+        opener: openedFrom,
         under: under && { ...under, under: undefined },
       };
       const at = replacing === undefined ? -1 : this.routes.findIndex((r) => r.handle.id === replacing);

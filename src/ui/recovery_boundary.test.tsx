@@ -54,9 +54,12 @@ describe('the recovery screen at the root', () => {
     await settle();
     expect(screen.getByTestId('first-screen').textContent).toBe('Home Net');
 
+    screen.getByTestId('break').focus();
     fireEvent.click(screen.getByTestId('break'));
     await settle();
     expectRecoveryIn(german);
+    // Focus went with the failed screen; the heading takes it rather than the page.
+    expect(document.activeElement).toBe(screen.getByTestId('recovery-title'));
 
     fireEvent.click(screen.getByTestId('recovery-restart'));
     await settle();

@@ -1,15 +1,22 @@
-import { Component, Fragment, type ReactNode } from 'react';
+import { Component, Fragment, type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { webAttributes } from './accessibility';
 import { useAppStrings } from './app_strings_context';
 import { FilledButton } from './buttons';
+import { moveFocusTo } from './focus';
 import { colors } from './theme';
 
 /** The plain screen shown in place of a frame that failed to render. */
 function RecoveryScreen({ onRestart }: { onRestart: () => void }) {
   const strings = useAppStrings().extra;
+  const heading = useRef<Text>(null);
+  // What had focus went with the frame that failed; the heading takes it, so Tab stays in the app.
+  useEffect(() => {
+    moveFocusTo(heading.current);
+  }, []);
   return (
     <View testID="recovery-screen" style={styles.page}>
-      <Text role="heading" style={styles.title}>
+      <Text ref={heading} testID="recovery-title" role="heading" {...webAttributes({ tabIndex: -1 })} style={styles.title}>
         {strings.recoveryTitle}
       </Text>
       <Text style={styles.message}>{strings.recoveryMessage}</Text>

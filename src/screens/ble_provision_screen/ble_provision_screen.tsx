@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { type RefObject, useId, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { testWifiConnection, type WifiTestResult } from '../../phone_wifi';
 import { webAttributes } from '../../ui/accessibility';
@@ -6,22 +6,26 @@ import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton, TextButton } from '../../ui/buttons';
 import { DialogActions, DialogSurface } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
-import { type NavigatorController, useNavigator, useRoute, useRouteTitle } from '../../ui/navigator';
+import { type NavigatorController, type RouteHandle, useNavigator, useRoute, useRouteTitle } from '../../ui/navigator';
 import { colors, colorScheme } from '../../ui/theme';
 import { useController } from '../../ui/use_controller';
 import { type BleProvisionHost, BleProvisionController } from './ble_provision_controller';
 import { _BleWaitScreen } from './ble_wait_screen';
 import { _WifiTestDialog } from './wifi_test_dialog';
 
-/** The controller's way to the navigator: the test dialog and the waiting screen. */
-function formHost(navigator: NavigatorController): BleProvisionHost {
+/**
+ * The controller's way to the navigator: the test dialog, which gives focus back to Start setup,
+ * and the waiting screen, which takes the form's place and so gives it back to the form's opener.
+ */
+function formHost(navigator: NavigatorController, form: RouteHandle<unknown>, startButton: RefObject<View | null>): BleProvisionHost {
   return {
     showWifiTest: (ssid, password) =>
       navigator.showDialog<WifiTestResult>(() => <_WifiTestDialog ssid={ssid} password={password} test={testWifiConnection} />, {
         dismissible: false,
+        opener: startButton.current ?? undefined,
       }),
     openWaitScreen: (ssid, password) => {
-      void navigator.push(() => <_BleWaitScreen ssid={ssid} password={password} />);
+      void navigator.push(() => <_BleWaitScreen ssid={ssid} password={password} />, { opener: form.opener });
     },
   };
 }
@@ -32,8 +36,9 @@ export function BleProvisionScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const titleProps = useRouteTitle();
+  const startButton = useRef<View>(null);
   const [controller, { ssid, password, error, obscurePassword }] = useController(
-    () => new BleProvisionController({ route, host: formHost(navigator) }),
+    () => new BleProvisionController({ route, host: formHost(navigator, route, startButton) }),
   );
   const errorId = `wifi-name-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
 
@@ -99,15 +104,15 @@ export function BleProvisionScreen() {
       </ScrollView>
       <DialogActions style={styles.actions}>
         <TextButton label={strings.cancel} onPress={() => route.close()} testID="provision-cancel" />
-        <FilledButton label={strings.startProvision} onPress={() => void controller._start()} testID="start-access" />
+        <FilledButton ref={startButton} label={strings.startProvision} onPress={() => void controller._start()} testID="start-access" />
       </DialogActions>
     </DialogSurface>
   );
 }
 
 /** Opens the setup form over the current screen; settles when the form closes. */
-export async function showBleProvision(navigator: NavigatorController): Promise<void> {
-  await navigator.showDialog<void>(() => <BleProvisionScreen />, { dismissible: true });
+export async function showBleProvision(navigator: NavigatorController, opener?: unknown): Promise<void> {
+  await navigator.showDialog<void>(() => <BleProvisionScreen />, { dismissible: true, opener });
 }
 
 const styles = StyleSheet.create({

@@ -243,13 +243,15 @@ describe('DeviceScreen for screen readers and keyboards', () => {
     expect(button.getAttribute('aria-expanded')).toBe('true');
   });
 
-  it('hides the body under the open menu, whose shade is a button to close it; Escape closes it too', async () => {
+  it('hides the body under the open menu, whose shade closes it on a tap and is no stop; Escape closes it too', async () => {
     const { answerProbe } = await showDeviceScreen();
     await answerProbe(true);
     const body = screen.getByTestId('robot-webview');
     press('menu-button');
     expect(body.closest('[aria-hidden="true"]')?.hasAttribute('inert')).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: 'Close the menu' }));
+    const shade = screen.getByTestId('menu-shade');
+    expect([shade.getAttribute('tabindex'), shade.getAttribute('aria-hidden')]).toEqual(['-1', 'true']);
+    fireEvent.click(shade);
     expect(screen.queryByRole('menu')).toBeNull();
     expect(body.closest('[aria-hidden="true"]')).toBeNull();
 

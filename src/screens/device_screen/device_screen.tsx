@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { type RefObject, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import wordmark from '../../../assets/images/wordmark.png';
@@ -19,6 +19,7 @@ import { afterFrame } from '../../ui/after_frame';
 import { useAppLocale, useAppStrings } from '../../ui/app_strings_context';
 import { Icon } from '../../ui/icon';
 import { hiddenUnderneath, webAttributes } from '../../ui/accessibility';
+import { focusedElement, moveFocusTo } from '../../ui/focus';
 import { type NavigatorController, useBackInterceptor, useNavigator, useRouteTitle } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 import { useController } from '../../ui/use_controller';
@@ -55,7 +56,13 @@ class ScreenHost implements DeviceScreenHost {
     private readonly navigator: NavigatorController,
     private currentStrings: AppStrings,
     private languageSettings: () => LanguageSettingsValue | undefined,
+    private readonly menuButton: RefObject<View | null>,
   ) {}
+
+  /** Every route the screen opens comes from a menu row, which is gone by then: focus returns to the menu button. */
+  private get opener(): unknown {
+    return this.menuButton.current ?? undefined;
+  }
 
   update(strings: AppStrings, languageSettings: () => LanguageSettingsValue | undefined): void {
     this.currentStrings = strings;
@@ -67,7 +74,7 @@ class ScreenHost implements DeviceScreenHost {
   showWifiRequired(): Promise<boolean | undefined> {
     return this.navigator.showDialog<boolean>(
       () => <_WifiRequiredDialog wifiRadioEnabled={wifiRadioEnabled} openWifiSettings={tryOpenWifiSettings} />,
-      { dismissible: false },
+      { dismissible: false, opener: this.opener },
     );
   }
 
@@ -81,24 +88,24 @@ class ScreenHost implements DeviceScreenHost {
           openAppSettingsPage={tryOpenAppSettingsPage}
         />
       ),
-      { dismissible: false },
+      { dismissible: false, opener: this.opener },
     );
   }
 
   showRobotWifi(): Promise<string | undefined> {
-    return this.navigator.showDialog<string>(() => <RobotWifiDialog />, { dismissible: true });
+    return this.navigator.showDialog<string>(() => <RobotWifiDialog />, { dismissible: true, opener: this.opener });
   }
 
   showBleProvision(): Promise<void> {
-    return showBleProvision(this.navigator);
+    return showBleProvision(this.navigator, this.opener);
   }
 
   showLanguage(): Promise<Locale | undefined> {
-    return this.navigator.showDialog<Locale>(() => <_LanguageDialog />, { dismissible: true });
+    return this.navigator.showDialog<Locale>(() => <_LanguageDialog />, { dismissible: true, opener: this.opener });
   }
 
   async showRestoreMessage(message: string): Promise<void> {
-    await this.navigator.showDialog<void>(() => <_RestoreMessageDialog message={message} />, { dismissible: true });
+    await this.navigator.showDialog<void>(() => <_RestoreMessageDialog message={message} />, { dismissible: true, opener: this.opener });
   }
 
   selectLanguage(locale: Locale): void {
@@ -124,14 +131,17 @@ export function DeviceScreen({ online }: { online: Promise<boolean> }) {
   const strings = useAppStrings();
   const locale = useAppLocale();
   const languageSettings = LanguageSettings.useMaybeOf();
-  const [host] = useState(() => new ScreenHost(navigator, strings, languageSettings));
+  const menuButton = useRef<View>(null);
+  const [host] = useState(() => new ScreenHost(navigator, strings, languageSettings, menuButton));
   useEffect(() => host.update(strings, languageSettings));
   const [controller, snapshot] = useController(() => new DeviceScreenController({ online, host, locale }));
   useEffect(() => controller.setScreenLocale(locale), [controller, locale]);
   useBackInterceptor(controller._onBack);
   const [browser] = useState(() => installedPlatform().browser);
 
-  return <DeviceScreenLayout controller={controller} snapshot={snapshot} strings={strings} pagesShown={browser.available} />;
+  return (
+    <DeviceScreenLayout controller={controller} snapshot={snapshot} strings={strings} pagesShown={browser.available} menuButton={menuButton} />
+  );
 }
 
 function ModeLabel({ mode, strings }: { mode: ConnectionMode | undefined; strings: AppStrings }) {
@@ -190,16 +200,36 @@ function Body({ controller, snapshot, strings, pagesShown }: BodyProps) {
 }
 
 function closeOnEscape(event: KeyboardEvent, close: () => void): void {
-  if (event.key === 'Escape') close();
+  if (event.key !== 'Escape') return;
+  event.preventDefault();
+  close();
 }
 
-function DeviceScreenLayout({ controller, snapshot, strings, pagesShown }: BodyProps) {
+/** A menu that closes while it held focus gives it back to the menu button, not to the page. */
+function useMenuFocusReturn(menuOpen: boolean, menuButton: RefObject<View | null>): void {
+  const wasOpen = useRef(menuOpen);
+  useEffect(() => {
+    const closed = wasOpen.current && !menuOpen;
+    wasOpen.current = menuOpen;
+    if (closed && focusedElement() === undefined) moveFocusTo(menuButton.current);
+  }, [menuOpen, menuButton]);
+}
+
+interface LayoutProps extends BodyProps {
+  readonly menuButton: RefObject<View | null>;
+}
+
+function DeviceScreenLayout({ controller, snapshot, strings, pagesShown, menuButton }: LayoutProps) {
   const insets = useInsets();
+  useMenuFocusReturn(snapshot.menuOpen, menuButton);
   const hostLabel = pagesShown ? snapshot.hostLabel : undefined;
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
   const titleProps = useRouteTitle();
   return (
-    <View style={styles.page}>
+    <View
+      style={styles.page}
+      {...webAttributes({ onKeyDown: snapshot.menuOpen ? (event) => closeOnEscape(event, controller.closeMenu) : undefined })}
+    >
       <StatusBar barStyle="dark-content" />
       <View style={[styles.topBar, sides, { paddingTop: insets.top }]}>
         <View style={styles.topBarRow}>
@@ -220,6 +250,7 @@ function DeviceScreenLayout({ controller, snapshot, strings, pagesShown }: BodyP
           <Tooltip text={strings.menu}>
             {(tooltip) => (
               <Pressable
+                ref={menuButton}
                 testID="menu-button"
                 role="button"
                 accessibilityLabel={strings.menu}
@@ -236,19 +267,18 @@ function DeviceScreenLayout({ controller, snapshot, strings, pagesShown }: BodyP
         </View>
         <View style={[styles.hairline, styles.hairlineBottom]} />
       </View>
-      <View
-        style={[styles.body, sides]}
-        {...webAttributes({ onKeyDown: snapshot.menuOpen ? (event) => closeOnEscape(event, controller.closeMenu) : undefined })}
-      >
+      <View style={[styles.body, sides]}>
         <View style={styles.fill} {...hiddenUnderneath(snapshot.menuOpen)}>
           <Body controller={controller} snapshot={snapshot} strings={strings} pagesShown={pagesShown} />
         </View>
         {snapshot.menuOpen ? (
           <>
+            {/* Taps close the menu here; Escape and back do that for keys and TalkBack. */}
             <Pressable
               testID="menu-shade"
-              role="button"
-              accessibilityLabel={strings.extra.closeMenu}
+              tabIndex={-1}
+              aria-hidden
+              importantForAccessibility="no"
               onPress={controller.closeMenu}
               style={styles.shade}
             />
@@ -262,6 +292,7 @@ function DeviceScreenLayout({ controller, snapshot, strings, pagesShown }: BodyP
                 onRobotHotspot={snapshot.onRobotHotspot}
                 onRestoreOnline={() => void controller._restoreOnline()}
                 onLanguage={controller.menuLanguage}
+                onLeave={controller.closeMenu}
               />
             </View>
           </>

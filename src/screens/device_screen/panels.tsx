@@ -1,7 +1,9 @@
-import { Fragment } from 'react';
+import { Fragment, type Ref, useEffect, useRef } from 'react';
 import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { pressableOff, webAttributes } from '../../ui/accessibility';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { BlinkingText } from '../../ui/blinking_text';
+import { moveFocusTo } from '../../ui/focus';
 import { TextButton } from '../../ui/buttons';
 import { Icon, type IconName } from '../../ui/icon';
 import { colors, colorScheme } from '../../ui/theme';
@@ -12,19 +14,23 @@ export interface MenuItemProps {
   readonly onTap: () => void;
   readonly enabled: boolean;
   readonly testID?: string;
+  readonly ref?: Ref<View>;
 }
 
+const ripple = { color: 'rgba(31, 138, 91, 0.16)' };
+
 /** One row of the menu card; a disabled row is grey and ignores taps. */
-function MenuItem({ icon, caption, onTap, enabled, testID }: MenuItemProps) {
+function MenuItem({ icon, caption, onTap, enabled, testID, ref }: MenuItemProps) {
   const tint = enabled ? colors.green : colors.disabled;
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       role="menuitem"
-      aria-disabled={!enabled}
-      disabled={!enabled}
-      onPress={onTap}
-      android_ripple={{ color: 'rgba(31, 138, 91, 0.16)' }}
+      // The menu moves focus between its rows with the arrow keys; Tab leaves it.
+      {...webAttributes({ tabIndex: -1 })}
+      {...pressableOff(!enabled, onTap)}
+      android_ripple={enabled ? ripple : undefined}
       style={({ pressed }) => [styles.item, pressed && enabled ? styles.itemPressed : null]}
     >
       <Icon name={icon} size={24} color={tint} />
@@ -42,11 +48,57 @@ export interface MenuCardProps {
   readonly onRobotHotspot: boolean;
   readonly onRestoreOnline: () => void;
   readonly onLanguage: () => void;
+  /** Tab was pressed in the menu: it closes, and focus goes back to the menu button. */
+  readonly onLeave?: () => void;
+}
+
+const menuItemSelector = '[role="menuitem"]';
+
+/** The menu's keys: arrows, Home and End move focus between rows, Space picks, Tab leaves. */
+function menuKeys(event: KeyboardEvent, onLeave: (() => void) | undefined): void {
+  const menu = event.currentTarget;
+  if (!(menu instanceof HTMLElement)) return;
+  const items = [...menu.querySelectorAll<HTMLElement>(menuItemSelector)];
+  const at = items.findIndex((item) => item === document.activeElement);
+  const go = (index: number) => {
+    event.preventDefault();
+    items[(index + items.length) % items.length]?.focus();
+  };
+  switch (event.key) {
+    case 'ArrowDown':
+      go(at + 1);
+      return;
+    case 'ArrowUp':
+      go(at < 0 ? items.length - 1 : at - 1);
+      return;
+    case 'Home':
+      go(0);
+      return;
+    case 'End':
+      go(items.length - 1);
+      return;
+    case ' ':
+      if (at < 0) return;
+      event.preventDefault();
+      items[at]?.click();
+      return;
+    case 'Tab':
+      if (!onLeave) return;
+      event.preventDefault();
+      onLeave();
+      return;
+  }
 }
 
 /** The device screen's menu: six rows with a divider between each two. */
 function MenuCard(props: MenuCardProps) {
   const strings = useAppStrings();
+  const firstRow = useRef<View>(null);
+  // The menu takes focus when it opens, as a menu button's menu does.
+  useEffect(() => {
+    moveFocusTo(firstRow.current);
+  }, []);
+  const { onLeave } = props;
   const rows: readonly MenuItemProps[] = [
     { icon: 'arrowBack', caption: strings.back, onTap: props.onBack, enabled: props.canGoBack, testID: 'toolbar-back' },
     { icon: 'devices', caption: strings.devicePage, onTap: props.onDevicePage, enabled: true, testID: 'device-page-menu' },
@@ -56,11 +108,11 @@ function MenuCard(props: MenuCardProps) {
     { icon: 'language', caption: strings.language, onTap: props.onLanguage, enabled: true, testID: 'language-menu' },
   ];
   return (
-    <View style={styles.card} role="menu">
+    <View style={styles.card} role="menu" accessibilityLabel={strings.menu} {...webAttributes({ onKeyDown: (event) => menuKeys(event, onLeave) })}>
       {rows.map((row, index) => (
         <Fragment key={row.testID}>
           {index > 0 ? <View style={styles.divider} /> : null}
-          <MenuItem {...row} />
+          <MenuItem {...row} ref={index === 0 ? firstRow : undefined} />
         </Fragment>
       ))}
     </View>

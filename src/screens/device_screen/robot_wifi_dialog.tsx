@@ -6,6 +6,7 @@ import {
   scanRobotWifi as phoneScanRobotWifi,
   type WifiTestResult,
 } from '../../phone_wifi';
+import { pressableOff } from '../../ui/accessibility';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { TextButton } from '../../ui/buttons';
 import { Icon } from '../../ui/icon';
@@ -71,9 +72,7 @@ export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRob
                   key={name}
                   testID={`robot-wifi-${name}`}
                   role="button"
-                  aria-disabled={joining}
-                  disabled={joining}
-                  onPress={() => void controller.connect(name)}
+                  {...pressableOff(joining, () => void controller.connect(name))}
                   style={({ pressed }) => [styles.row, pressed && !joining ? styles.rowPressed : null]}
                 >
                   <Icon name="wifi" size={24} color={colors.green} />
