@@ -4,7 +4,7 @@ import {
   type BleAdvertisingState,
   type BleCharacteristic,
   type BleConnectionEvent,
-  type BleExecuteWriteEvent,
+  type BleExecuteWriteHandler,
   type BleMtuEvent,
   type BlePeripheral,
   type BleReadiness,
@@ -147,11 +147,12 @@ export class AndroidGattServer implements BlePeripheral {
   readonly subscriptionEvents = new EventEmitter<BleSubscriptionEvent>();
   readonly mtuEvents = new EventEmitter<BleMtuEvent>();
   readonly advertisingStateEvents = new EventEmitter<BleAdvertisingState>();
-  readonly executeWriteEvents = new EventEmitter<BleExecuteWriteEvent>();
+  readonly readinessEvents = new EventEmitter<BleReadiness>();
 
   private readonly serverMtu: number;
   private readHandler: BleReadRequestHandler | null = null;
   private writeHandler: BleWriteRequestHandler | null = null;
+  private executeHandler: BleExecuteWriteHandler | null = null;
   private appServices: BleService[] = [];
   private attributes: Attribute[] = [];
   private readonly connections = new Map<string, Connection>();
@@ -189,6 +190,10 @@ export class AndroidGattServer implements BlePeripheral {
     this.writeHandler = handler;
   }
 
+  setExecuteWriteHandler(handler: BleExecuteWriteHandler | null): void {
+    this.executeHandler = handler;
+  }
+
   clearServices(): Promise<void> {
     this.appServices = [];
     this.rebuild();
@@ -196,9 +201,19 @@ export class AndroidGattServer implements BlePeripheral {
   }
 
   addService(service: BleService): Promise<void> {
-    this.appServices = [...this.appServices, service];
+    this.appServices = [...this.appServices.filter((s) => !sameUuid(s.uuid, service.uuid)), service];
     this.rebuild();
     return Promise.resolve();
+  }
+
+  removeService(serviceUuid: string): Promise<void> {
+    this.appServices = this.appServices.filter((s) => !sameUuid(s.uuid, serviceUuid));
+    this.rebuild();
+    return Promise.resolve();
+  }
+
+  connectedDevices(): Promise<readonly string[]> {
+    return Promise.resolve([...this.connections.keys()]);
   }
 
   startAdvertising(options: BleAdvertiseOptions): Promise<void> {
@@ -307,14 +322,26 @@ export class AndroidGattServer implements BlePeripheral {
       }
       case opPrepareWrite:
         return this.prepareWrite(connection, pdu);
-      case opExecuteWrite:
-        // Our module answers the execute itself, then tells the app.
-        this.executeWriteEvents.emit({ deviceId, execute: pdu[1] === 0x01 });
-        return new Uint8Array([opExecuteWriteResponse]);
+      case opExecuteWrite: {
+        // The app answers the execute with a status, as onExecuteWrite leaves it to the app.
+        const execute = pdu[1] === 0x01;
+        const status = this.executeStatus(deviceId, execute);
+        return status === AttStatus.success ? new Uint8Array([opExecuteWriteResponse]) : this.error(opcode, 0, attError(status));
+      }
       default:
         // Commands (bit 6) and the central's own responses and confirmations go unanswered.
         if ((opcode & 0x40) !== 0 || opcode % 2 === 1 || opcode === 0x1e) return undefined;
         return this.error(opcode, 0, errRequestNotSupported);
+    }
+  }
+
+  private executeStatus(deviceId: string, execute: boolean): number {
+    const handler = this.executeHandler;
+    if (handler === null) return execute ? AttStatus.writeNotPermitted : AttStatus.success;
+    try {
+      return handler({ deviceId, execute }).status ?? AttStatus.success;
+    } catch {
+      return AttStatus.failure;
     }
   }
 
@@ -501,7 +528,9 @@ export class AndroidGattServer implements BlePeripheral {
         handle += 1;
         if (app) attributes.push({ handle, type: characteristic.uuid, kind: 'value', characteristic });
         else attributes.push({ handle, type: characteristic.uuid, kind: 'static', value: characteristic.value });
-        if (characteristic.properties.includes('notify') || indicates) {
+        // Android adds no CCCD of its own to an app's characteristic: only the one the service gives.
+        const hasCccd = app ? characteristic.descriptors.some((d) => sameUuid(d.uuid, cccdUuid)) : characteristic.properties.includes('notify');
+        if (hasCccd || indicates) {
           handle += 1;
           attributes.push({ handle, type: cccdUuid, kind: 'cccd', characteristic, app });
         }
