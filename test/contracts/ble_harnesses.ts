@@ -1,6 +1,7 @@
 import { createNativeBlePeripheral } from '../../src/platform/native/ble_peripheral';
 import { type SimBleCentral, SimBlePeripheral } from '../../src/sim/sim_ble_peripheral';
 import { FakeBleModule, type FakeAttAnswer } from '../fakes/fake_ble_module';
+import { FakeBlePeripheral } from '../fakes/fake_ble_peripheral';
 import type { BleHarness, CentralAnswer } from './ble_peripheral_contract';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
@@ -62,5 +63,30 @@ export function nativeBleHarness(): BleHarness & { dispose(): void } {
     executeWrite: (deviceId, execute) => centralAnswer(module.executeWrite(deviceId, execute)).status,
     notified: (deviceId) => module.notifications(deviceId).map((list) => new Uint8Array(list)),
     dispose: () => undefined,
+  };
+}
+
+const notAnAttServer = (): never => {
+  throw new Error('the fake answers no ATT request: it hands requests to the handlers as given');
+};
+
+/** The tests' fake, driven from the robots' side the way the tests drive it. */
+export function fakeBleHarness(): BleHarness & { dispose(): void } {
+  const fake = new FakeBlePeripheral();
+  return {
+    peripheral: fake,
+    settle,
+    connect: (deviceId) => fake.connect(deviceId),
+    disconnect: (deviceId) => fake.disconnect(deviceId),
+    exchangeMtu: (deviceId, mtu) => fake.changeMtu(deviceId, mtu),
+    subscribe: (deviceId, uuid) => fake.subscribe(deviceId, uuid),
+    readDescriptor: notAnAttServer,
+    setReadiness: (readiness) => fake.changeReadiness(readiness),
+    read: notAnAttServer,
+    write: notAnAttServer,
+    prepareWrite: notAnAttServer,
+    executeWrite: (deviceId, execute) => fake.executeWrite(deviceId, execute).status,
+    notified: (deviceId) => fake.sentNotifications(deviceId).map((sent) => sent.value),
+    dispose: () => fake.reset(),
   };
 }

@@ -27,6 +27,7 @@ describe('FakeBlePeripheral scripts', () => {
     await expect(ble.stopAdvertising()).rejects.toThrow('radio busy');
     expect(ble.advertising).toBe(true);
 
+    ble.connect('robot');
     ble.holdNotifications();
     const sent = ble.updateCharacteristicValue('c', new Uint8Array([1]), 'robot');
     await Promise.resolve();

@@ -186,6 +186,7 @@ export class FakeBlePeripheral implements BlePeripheral {
   startAdvertising(options: BleAdvertiseOptions): Promise<void> {
     return this.run({ op: 'startAdvertising', options }, () => {
       this._advertising = true;
+      this.advertisingStream.emitter.emit('advertising');
     });
   }
 
@@ -324,7 +325,9 @@ export class FakeBlePeripheral implements BlePeripheral {
     this.subscriptionStream.emitter.emit({ deviceId, characteristicId, subscribed: false });
   }
 
-  changeMtu(deviceId: string): void {
+  /** The central exchanged its MTU: notifications carry MTU − 3 bytes from now on, when it is given. */
+  changeMtu(deviceId: string, mtu?: number): void {
+    if (mtu !== undefined) this.maxNotifyLengths.set(deviceId, mtu - 3);
     this.mtuStream.emitter.emit({ deviceId });
   }
 
@@ -411,6 +414,8 @@ export class FakeBlePeripheral implements BlePeripheral {
   }
 
   private async notify(deviceId: string, value: Uint8Array): Promise<void> {
+    // The phone's facility refuses a notification to a device it has no link with.
+    if (!this.links.includes(deviceId)) throw new FakeBleError(`no link with ${deviceId}`);
     const failure = this.notificationFailures.find((f) => f.deviceId === undefined || f.deviceId === deviceId);
     if (failure) {
       failure.remaining -= 1;
