@@ -85,7 +85,7 @@ export function fakeBleHarness(): BleHarness & { dispose(): void } {
     read: notAnAttServer,
     write: notAnAttServer,
     prepareWrite: notAnAttServer,
-    executeWrite: (deviceId, execute) => fake.executeWrite(deviceId, execute).status,
+    executeWrite: (deviceId, execute) => fake.executeWrite(deviceId, execute).status ?? 0x00,
     notified: (deviceId) => fake.sentNotifications(deviceId).map((sent) => sent.value),
     dispose: () => fake.reset(),
   };
