@@ -65,4 +65,23 @@ describe('TimerGroup', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { case: 'an answer before the limit', answerAt: 50, clearAt: undefined, value: 'answer', at: 50 },
+    { case: 'no answer', answerAt: undefined, clearAt: undefined, value: 'fallback', at: 100 },
+    { case: 'an answer after the limit', answerAt: 150, clearAt: undefined, value: 'fallback', at: 100 },
+    { case: 'a clear', answerAt: undefined, clearAt: 20, value: 'fallback', at: 20 },
+  ])('within a limit gives what comes first on $case, and leaves no timer', async ({ answerAt, clearAt, value, at }) => {
+    const timers = new TimerGroup();
+    const answer = new Promise<string>((resolve) => {
+      if (answerAt !== undefined) setTimeout(() => resolve('answer'), answerAt);
+    });
+    if (clearAt !== undefined) setTimeout(() => timers.clear(), clearAt);
+    let settled: { value: string; at: number } | undefined;
+    const start = Date.now();
+    void timers.within(answer, 100, 'fallback').then((result) => (settled = { value: result, at: Date.now() - start }));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(settled).toEqual({ value, at });
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -37,6 +37,26 @@ export class TimerGroup {
     });
   }
 
+  /**
+   * What `pending` gives, or `fallback` once `ms` have passed without an answer or the group was
+   * cleared: a wait on something that may never answer. The timer ends with the answer.
+   */
+  async within<T>(pending: Promise<T>, ms: number, fallback: T): Promise<T> {
+    let end: () => void = () => undefined;
+    const limit = this.waitFor((done) => {
+      const cancel = this.after(ms, done);
+      end = () => {
+        cancel();
+        done();
+      };
+    });
+    try {
+      return await Promise.race([pending, limit.then(() => fallback)]);
+    } finally {
+      end();
+    }
+  }
+
   clear(): void {
     for (const timer of this.running) clearTimeout(timer);
     this.running.clear();

@@ -1,5 +1,6 @@
 import { cancelWifiTest, type WifiTestResult } from '../../phone_wifi';
 import { SnapshotStore } from '../../snapshot_store';
+import { TimerGroup } from '../../timers';
 import type { RouteHandle } from '../../ui/route_handle';
 
 export interface WifiTestOptions {
@@ -10,12 +11,16 @@ export interface WifiTestOptions {
   readonly route: RouteHandle<WifiTestResult>;
 }
 
+/** A phone that never answers "cancelTest" must not keep the dialog open. */
+export const cancelTestLimitMs = 5000;
+
 /** The connection test of one dialog: started once, cancelled if the dialog goes first. */
 export class WifiTestController {
   /** The test's answer; none while it runs. */
   private readonly store = new SnapshotStore<WifiTestResult | undefined>(undefined);
   private answered = false;
   private disposed = false;
+  private readonly timers = new TimerGroup();
 
   constructor(private readonly options: WifiTestOptions) {}
 
@@ -33,9 +38,9 @@ export class WifiTestController {
     });
   }
 
-  /** The Cancel button: the phone stops the test first, then the dialog closes with nothing. */
+  /** The Cancel button: the phone stops the test first (or is given up on), then the dialog closes with nothing. */
   cancel = async (): Promise<void> => {
-    await cancelWifiTest();
+    await this.timers.within(cancelWifiTest(), cancelTestLimitMs, undefined);
     this.options.route.close();
   };
 
@@ -44,6 +49,7 @@ export class WifiTestController {
     if (this.disposed) return;
     this.disposed = true;
     this.store.close();
+    this.timers.clear();
     if (!this.answered) void cancelWifiTest();
   }
 }

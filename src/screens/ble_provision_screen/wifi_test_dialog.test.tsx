@@ -1,10 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Deferred, deferred, renderNavigator, settle } from '../../../test/dialog_harness';
 import { FakeMethodChannel } from '../../../test/fakes/fake_method_channel';
 import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { testWifiConnection, type WifiTestResult } from '../../phone_wifi';
 import { installPlatform } from '../../platform/index';
+import { cancelTestLimitMs } from './wifi_test_controller';
 import { _WifiTestDialog } from './wifi_test_dialog';
 
 // The scheme's darker primary: the app green is 4.33:1 on white, short of 4.5:1 for text.
@@ -67,6 +68,22 @@ describe('_WifiTestDialog', () => {
     // A reply after the dialog has gone changes nothing.
     await dialog.answer({ ok: true, cancelled: false });
     expect(dialog.harness.navigator.routeCount).toBe(1);
+  });
+
+  it('Cancel closes after 5 s when neither the test nor "cancelTest" ever answers', async () => {
+    vi.useFakeTimers();
+    const dialog = openTest();
+    channel.hold('cancelTest');
+    fireEvent.click(screen.getByTestId('wifi-test-cancel'));
+    await act(() => vi.advanceTimersByTimeAsync(cancelTestLimitMs - 1));
+    expect(dialog.harness.navigator.routeCount).toBe(2);
+    expect(screen.getByTestId('wifi-test-waiting')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await expect(dialog.result).resolves.toBeUndefined();
+    await settle();
+    expect(dialog.harness.navigator.routeCount).toBe(1);
+    // Gone before any answer, it asks the phone once more to stop.
+    expect(cancelCalls()).toBe(2);
   });
 
   it('a success closes it with the result and leaves no cancel behind', async () => {

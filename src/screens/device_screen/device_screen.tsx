@@ -33,6 +33,7 @@ import { _LanguageDialog } from './language_dialog';
 import { ModeLabelSlot } from './mode_label';
 import { _DirectModeLabel, _MenuCard, _OfflineNotice } from './panels';
 import { _RestoreMessageDialog } from './restore_message_dialog';
+import type { RobotWifiJoins } from './robot_wifi_controller';
 import { RobotWifiDialog } from './robot_wifi_dialog';
 
 /** The top bar's height below the status bar; 44.8, not 44. */
@@ -92,8 +93,8 @@ class ScreenHost implements DeviceScreenHost {
     );
   }
 
-  showRobotWifi(): Promise<string | undefined> {
-    return this.navigator.showDialog<string>(() => <RobotWifiDialog />, { dismissible: true, opener: this.opener });
+  showRobotWifi(joins: RobotWifiJoins): Promise<string | undefined> {
+    return this.navigator.showDialog<string>(() => <RobotWifiDialog joins={joins} />, { dismissible: true, opener: this.opener });
   }
 
   showBleProvision(): Promise<void> {

@@ -15,7 +15,8 @@ import {
 } from '../../phone_wifi';
 import { installPlatform } from '../../platform/index';
 import { ConnectionMode, directUrl, pageKey } from '../../robot_url';
-import { DeviceScreenController, type DeviceScreenHost } from './device_screen_controller';
+import { DeviceScreenController, type DeviceScreenHost, restoreLimitMs } from './device_screen_controller';
+import type { RobotWifiJoins } from './robot_wifi_controller';
 
 vi.mock('../../internet_probe', () => ({ probeTovrino: vi.fn() }));
 vi.mock('../../phone_wifi', () => ({
@@ -725,6 +726,50 @@ describe('robot hotspot', () => {
     expect(controller.getSnapshot().wifiName).toBe(hotspot);
   });
 
+  /** The hotspot dialog closed (a tap outside, Cancel) while the join it started still runs. */
+  function closeDuringJoin(): Deferred<WifiTestResult> {
+    const join = deferred<WifiTestResult>();
+    host.showRobotWifi.mockImplementationOnce((joins: RobotWifiJoins) => {
+      joins.start(hotspot, () => join.promise);
+      return Promise.resolve(undefined);
+    });
+    return join;
+  }
+
+  it.each([
+    { case: 'succeeds', answer: { ok: true, cancelled: false }, direct: true },
+    { case: 'fails', answer: { ok: false, message: 'Timed out', cancelled: false }, direct: false },
+    { case: 'is cancelled', answer: { ok: true, cancelled: true }, direct: false },
+  ])('a join that $case after its dialog closed counts as the dialog would have', async ({ answer, direct }) => {
+    const browser = fakeBrowser();
+    const controller = await onlineScreen(browser);
+    const join = closeDuringJoin();
+    const done = controller._directAccess();
+    await flush();
+    expect(controller.getSnapshot().siteUrl).toBeUndefined();
+    if (direct) phone.network = hotspot;
+    join.resolve(answer);
+    await done;
+    expect(controller.getSnapshot()).toMatchObject(
+      direct ? { siteUrl: directUrl, wifiName: hotspot, mode: ConnectionMode.direct } : { siteUrl: undefined, wifiName: homeNetwork },
+    );
+    expect(controller.history.current).toBe(direct ? `${directUrl}/` : homeUrl);
+  });
+
+  it('a join that succeeds after its dialog closed does not undo a device page opened meanwhile', async () => {
+    const browser = fakeBrowser();
+    const controller = await onlineScreen(browser);
+    const join = closeDuringJoin();
+    const done = controller._directAccess();
+    await flush();
+    controller._rememberPage(`${homeUrl}robots`);
+    controller._openDevicePage();
+    join.resolve({ ok: true, cancelled: false });
+    await done;
+    expect(controller.getSnapshot()).toMatchObject({ siteUrl: undefined, wifiName: homeNetwork });
+    expect(controller.history.current).toBe(homeUrl);
+  });
+
   it('joined again while the direct address is shown, the site stays as it is', async () => {
     const browser = fakeBrowser();
     const controller = await directScreen(browser);
@@ -794,6 +839,15 @@ describe('return to online mode', () => {
     await first;
     expect(controller.getSnapshot().restoring).toBe(false);
   });
+
+  /** A direct screen returning to online mode, to a home network that does not reach the internet. */
+  async function restoreToNetworkWithoutInternet(browser: FakeBrowserController) {
+    const controller = await directScreen(browser);
+    browser.takeCalls();
+    phone.network = homeNetwork;
+    phone.internet = false;
+    return { controller, done: controller._restoreOnline() };
+  }
 
   /** Answers the hotspot until the given read after the restore, then the home network. */
   function leaveHotspotAtRead(read: number): () => number {
@@ -875,6 +929,82 @@ describe('return to online mode', () => {
     expect(controller.getSnapshot()).toMatchObject({ siteUrl: directUrl, restoring: false });
   });
 
+  it('a restore that never answers ends after 30 s as a failed one, and can be tried again', async () => {
+    restoreWifi.mockReturnValueOnce(new Promise<WifiTestResult>(() => undefined));
+    const controller = await directScreen();
+    const first = controller._restoreOnline();
+    await advance(restoreLimitMs - 1);
+    expect(controller.getSnapshot().restoring).toBe(true);
+    expect(host.showRestoreMessage).not.toHaveBeenCalled();
+    await advance(1);
+    await first;
+    expect(host.showRestoreMessage.mock.calls).toEqual([[screenStrings.restoreWifiManual]]);
+    expect(controller.getSnapshot()).toMatchObject({ restoring: false, siteUrl: directUrl });
+
+    phone.restore = { ok: false, message: 'Wi-Fi busy', cancelled: false };
+    await controller._restoreOnline();
+    expect(restoreWifi).toHaveBeenCalledTimes(2);
+    expect(host.showRestoreMessage.mock.calls.at(-1)).toEqual(['Wi-Fi busy']);
+  });
+
+  it.each([
+    { case: 'on no network after the last poll', names: [], message: true, probesAt: 7 * 700 },
+    { case: 'on no network only for the first polls', names: [undefined, undefined, homeNetwork], message: false, probesAt: 2 * 700 },
+  ])('a restore that leaves the phone $case', async ({ names, message, probesAt }) => {
+    const browser = fakeBrowser();
+    const controller = await directScreen(browser);
+    browser.takeCalls();
+    // Read 1 follows the restore at once; reads 2 to 7 are the polls.
+    let reads = 0;
+    readWifi.mockImplementation(() => Promise.resolve(names[reads++]));
+    const closed = deferred<void>();
+    host.showRestoreMessage.mockReturnValueOnce(closed.promise);
+    const done = controller._restoreOnline();
+    await advance(probesAt - 1);
+    expect(probe).not.toHaveBeenCalled();
+    await advance(1);
+    if (message) {
+      expect(host.showRestoreMessage.mock.calls).toEqual([[screenStrings.restoreWifiManual]]);
+      expect(probe).not.toHaveBeenCalled();
+      closed.resolve();
+      await flush();
+    } else {
+      expect(host.showRestoreMessage).not.toHaveBeenCalled();
+    }
+    expect(probe).toHaveBeenCalledTimes(1);
+    await advance(5 * 700);
+    host.runFrame();
+    await done;
+    expect(callsOf(browser, 'loadRequest')).toEqual([[homeUrl]]);
+    expect(controller.getSnapshot()).toMatchObject({ siteUrl: undefined, restoring: false });
+  });
+
+  it.each([
+    { case: 'a robot hotspot joined from the menu', choose: (c: DeviceScreenController) => { host.showRobotWifi.mockResolvedValueOnce(hotspot); void c._directAccess(); } },
+    { case: 'a join that answers after its dialog closed', choose: (c: DeviceScreenController) => {
+      host.showRobotWifi.mockImplementationOnce((joins: RobotWifiJoins) => {
+        joins.start(hotspot, () => Promise.resolve({ ok: true, cancelled: false }));
+        return Promise.resolve(undefined);
+      });
+      void c._directAccess();
+    } },
+  ])('does not load the home site over $case while the probes ran', async ({ choose }) => {
+    const browser = fakeBrowser();
+    const { controller, done } = await restoreToNetworkWithoutInternet(browser);
+    await advance(700);
+    expect(probe).toHaveBeenCalledTimes(2);
+    phone.network = hotspot;
+    choose(controller);
+    await flush();
+    expect(controller.getSnapshot()).toMatchObject({ siteUrl: directUrl, mode: ConnectionMode.direct });
+    await advance(5 * 700);
+    host.runFrame();
+    await done;
+    expect(callsOf(browser, 'loadRequest')).toEqual([]);
+    expect(controller.history.current).toBe(`${directUrl}/`);
+    expect(controller.getSnapshot()).toMatchObject({ siteUrl: directUrl, restoring: false });
+  });
+
   it('clears the running mark when the flow fails unexpectedly, and passes the failure on', async () => {
     restoreWifi.mockRejectedValueOnce(new Error('broken'));
     const controller = await directScreen();
@@ -884,11 +1014,7 @@ describe('return to online mode', () => {
 
   it('loads the home site after six probes 700 ms apart even if all answered false', async () => {
     const browser = fakeBrowser();
-    const controller = await directScreen(browser);
-    browser.takeCalls();
-    phone.network = homeNetwork;
-    phone.internet = false;
-    const done = controller._restoreOnline();
+    const { controller, done } = await restoreToNetworkWithoutInternet(browser);
     await flush();
     expect(probe).toHaveBeenCalledTimes(1);
     await advance(5 * 700 - 1);
@@ -949,7 +1075,7 @@ describe('a screen removed while a command waits', () => {
     readonly run: (controller: DeviceScreenController) => Promise<void>;
   }
 
-  function holdMock<T>(mock: Mock<() => Promise<T>>, value: T): () => () => void {
+  function holdMock<T>(mock: Mock<(...args: never[]) => Promise<T>>, value: T): () => () => void {
     return () => {
       const held = deferred<T>();
       mock.mockReturnValueOnce(held.promise);

@@ -7,6 +7,7 @@ import {
   locationPermissionGranted,
   readConnectedWifiName,
   restoreDefaultWifi,
+  type WifiTestResult,
   wifiRadioEnabled,
 } from '../../phone_wifi';
 import { installedPlatform } from '../../platform/index';
@@ -15,6 +16,7 @@ import { type ConnectionMode, connectionMode, deviceManageUrl, directUrl, isRobo
 import { sameFields, SnapshotStore } from '../../snapshot_store';
 import { TimerGroup } from '../../timers';
 import { trimWhiteSpace } from '../../white_space';
+import { RobotWifiJoins } from './robot_wifi_controller';
 
 /** What the controller needs from the screen that shows it: dialogs, the system, the frame. */
 export interface DeviceScreenHost {
@@ -22,8 +24,8 @@ export interface DeviceScreenHost {
   showWifiRequired(): Promise<boolean | undefined>;
   /** The location gate dialog, not dismissible; true once permission is granted. */
   showLocationRequired(): Promise<boolean | undefined>;
-  /** The robot hotspot dialog, dismissible; the name of the hotspot the phone joined. */
-  showRobotWifi(): Promise<string | undefined>;
+  /** The robot hotspot dialog, dismissible, with the screen's joins; the name it closed with. */
+  showRobotWifi(joins: RobotWifiJoins): Promise<string | undefined>;
   /** The Bluetooth setup form as a dismissible dialog; completes when it closes. */
   showBleProvision(): Promise<void>;
   /** The language dialog; the picked locale. */
@@ -72,6 +74,9 @@ export interface DeviceScreenOptions {
 /** Polls of the Wi-Fi name after a restore, and probes before the home site loads. */
 const restoreRounds = 6;
 const restoreStepMs = 700;
+/** The phone's restore may wait on a system that never answers; the flow then ends as a failed one. */
+export const restoreLimitMs = 30_000;
+const restoreTimedOut: WifiTestResult = Object.freeze({ ok: false, cancelled: false });
 
 function normalisedWifiName(name: string | undefined): string | undefined {
   const trimmed = typeof name === 'string' ? trimWhiteSpace(name) : '';
@@ -85,6 +90,8 @@ function normalisedWifiName(name: string | undefined): string | undefined {
  */
 export class DeviceScreenController {
   readonly history = new EmbeddedHistory();
+  /** The hotspot joins of this screen's dialogs; a join goes on after its dialog closed. */
+  readonly hotspotJoins = new RobotWifiJoins();
 
   private readonly _online: Promise<boolean>;
   private readonly _host: DeviceScreenHost;
@@ -103,6 +110,12 @@ export class DeviceScreenController {
   private _connectivitySubscription: Unsubscribe | undefined = undefined;
   private _probeGeneration = 0;
   private _wifiGeneration = 0;
+  /**
+   * Site choices of the user: device page, a hotspot join, return to online mode. A step that
+   * waited (the home load after the probes, a join that answered after its dialog closed) does
+   * not override a choice made meanwhile.
+   */
+  private siteChoices = 0;
 
   private started = false;
   private disposed = false;
@@ -302,6 +315,7 @@ export class DeviceScreenController {
       }
     });
     if (target === undefined) return;
+    this.siteChoices += 1;
     this.history.reset(target);
     if (controller !== undefined) void this._loadIgnoringFailure(controller, target);
   };
@@ -315,8 +329,11 @@ export class DeviceScreenController {
   _directAccess = async (): Promise<void> => {
     if (this.disposed) return;
     if (!(await this._allowProvisioning()) || this.disposed) return;
-    const joined = normalisedWifiName(await this._host.showRobotWifi());
-    if (this.disposed || joined === undefined) return;
+    const choices = this.siteChoices;
+    // Closed during a join, the dialog gives none, but the phone goes on joining: its answer counts.
+    const joined = normalisedWifiName(await this.hotspotJoins.joined(this._host.showRobotWifi(this.hotspotJoins)));
+    if (this.disposed || joined === undefined || this.siteChoices !== choices) return;
+    this.siteChoices += 1;
     this.history.reset(directUrl);
     // The joined name makes the mode direct at once, before the phone is asked again.
     this.setState(() => {
@@ -352,12 +369,13 @@ export class DeviceScreenController {
   /** Back from a robot hotspot to the phone's usual network and the home site. */
   _restoreOnline = async (): Promise<void> => {
     if (this.disposed || this._restoring || !this.onRobotHotspot) return;
+    this.siteChoices += 1;
     this.setState(() => {
       this._restoring = true;
       this._menuOpen = false;
     });
     try {
-      const result = await restoreDefaultWifi();
+      const result = await this.timers.within(restoreDefaultWifi(), restoreLimitMs, restoreTimedOut);
       if (this.disposed) return;
       if (!result.ok || result.cancelled) {
         const message = result.message?.trim() ? result.message : this._host.strings().restoreWifiManual;
@@ -366,7 +384,8 @@ export class DeviceScreenController {
       }
       await this._refreshWifi();
       if (this.disposed) return;
-      for (let round = 0; round < restoreRounds && this.onRobotHotspot; round += 1) {
+      // The phone may be between networks for a moment: no network yet is polled like the hotspot.
+      for (let round = 0; round < restoreRounds && (this.onRobotHotspot || this._wifiName === undefined); round += 1) {
         await this.timers.wait(restoreStepMs);
         if (this.disposed) return;
         await this._refreshWifi();
@@ -375,6 +394,11 @@ export class DeviceScreenController {
       if (this.onRobotHotspot) {
         await this._showRestoreMessage(this._host.strings().restoreWifiManual);
         return;
+      }
+      // Off the hotspot but on no network: the user must pick one; the home site still loads.
+      if (this._wifiName === undefined) {
+        await this._showRestoreMessage(this._host.strings().restoreWifiManual);
+        if (this.disposed) return;
       }
       await this._showCloudHome();
     } finally {
@@ -390,6 +414,7 @@ export class DeviceScreenController {
   /** Shows the home site and loads it once the probes have had their chance, whatever they said. */
   _showCloudHome = async (): Promise<void> => {
     if (this.disposed) return;
+    const choices = this.siteChoices;
     this.setState(() => {
       this._siteUrl = undefined;
       this._everOnline = true;
@@ -404,6 +429,8 @@ export class DeviceScreenController {
     await this.timers.waitFor((done) => this._host.afterFrame(done));
     const controller = this._webController;
     if (this.disposed || controller === undefined) return;
+    // The user chose another site while the probes ran (a robot hotspot, the device page).
+    if (this._siteUrl !== undefined || this.siteChoices !== choices) return;
     this.history.reset(homeUrl);
     await this._loadIgnoringFailure(controller, homeUrl);
   };

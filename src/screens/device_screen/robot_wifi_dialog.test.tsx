@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { type Deferred, deferred, renderNavigator, settle } from '../../../test/dialog_harness';
+import { describe, expect, it } from 'vitest';
+import { renderNavigator, settle } from '../../../test/dialog_harness';
+import { scriptedRobotWifi } from '../../../test/fakes/fake_robot_wifi';
 import type { RobotWifiScan, WifiTestResult } from '../../phone_wifi';
 import { RobotWifiDialog } from './robot_wifi_dialog';
 
@@ -12,18 +13,7 @@ function disabled(element: HTMLElement): boolean {
 
 /** Each scan and each join waits until the test answers it. */
 function openDialog() {
-  const scans: Deferred<RobotWifiScan>[] = [];
-  const joins: Deferred<WifiTestResult>[] = [];
-  const scanRobotWifi = vi.fn(() => {
-    const scan = deferred<RobotWifiScan>();
-    scans.push(scan);
-    return scan.promise;
-  });
-  const connectRobotWifi = vi.fn((_ssid: string) => {
-    const join = deferred<WifiTestResult>();
-    joins.push(join);
-    return join.promise;
-  });
+  const { scans, joins, scanRobotWifi, connectRobotWifi } = scriptedRobotWifi();
   const harness = renderNavigator(english);
   const result = harness.showDialog<string>(() => <RobotWifiDialog scanRobotWifi={scanRobotWifi} connectRobotWifi={connectRobotWifi} />);
   const answerScan = async (scan: RobotWifiScan) => {

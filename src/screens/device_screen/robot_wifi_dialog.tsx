@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppStrings } from '../../l10n/app_strings';
 import {
@@ -14,7 +15,7 @@ import { useRoute } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 import { AlertDialog } from '../../ui/alert_dialog';
 import { useController } from '../../ui/use_controller';
-import { type RobotWifiMessage, RobotWifiController } from './robot_wifi_controller';
+import { RobotWifiController, RobotWifiJoins, type RobotWifiMessage } from './robot_wifi_controller';
 
 function messageText(message: RobotWifiMessage, strings: AppStrings): string {
   switch (message.kind) {
@@ -32,13 +33,18 @@ function messageText(message: RobotWifiMessage, strings: AppStrings): string {
 export interface RobotWifiDialogProps {
   readonly scanRobotWifi?: () => Promise<RobotWifiScan>;
   readonly connectRobotWifi?: (ssid: string) => Promise<WifiTestResult>;
+  /** The screen's joins, which outlive the dialog; a dialog of its own without them. */
+  readonly joins?: RobotWifiJoins;
 }
 
 /** Lists the robot hotspots in range and joins the one picked; the result is its name. */
-export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRobotWifi = phoneConnectRobotWifi }: RobotWifiDialogProps) {
+export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRobotWifi = phoneConnectRobotWifi, joins }: RobotWifiDialogProps) {
   const strings = useAppStrings();
   const route = useRoute<string>();
-  const [controller, state] = useController(() => new RobotWifiController({ scanRobotWifi, connectRobotWifi, route }));
+  const [ownJoins] = useState(() => new RobotWifiJoins());
+  const [controller, state] = useController(
+    () => new RobotWifiController({ scanRobotWifi, connectRobotWifi, route, joins: joins ?? ownJoins }),
+  );
 
   const joining = state.connecting !== undefined;
   return (
