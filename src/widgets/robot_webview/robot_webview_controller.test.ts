@@ -181,15 +181,37 @@ describe('opening a site', () => {
     expect(channel.takeCalls()).toEqual([]);
   });
 
-  it('loads despite a failing cross-site cookie step, and survives a failing load', async () => {
+  it('loads despite a failing cross-site cookie step, and a failing load ends the progress bar', async () => {
     const browser = new FakeBrowserFactory().createController().failNext('setAcceptThirdPartyCookies').failNext('loadRequest');
     installPlatform(createFakePlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } }));
     const view = new RobotWebViewController(inputs(directUrl, 'en'));
     views.push(view);
     view.start();
+    expect(view.getSnapshot().progress).toBe(0);
     await flush();
     expect(loads(browser)).toEqual([['loadRequest', directUrl]]);
-    expect(view.getSnapshot().progress).toBe(0);
+    expect(view.getSnapshot().progress).toBe(100);
+  });
+
+  it('a first opening that fails at a setting ends the progress bar, and one overtaken by another leaves it', async () => {
+    const browser = new FakeBrowserFactory().createController().failNext('setUseWideViewPort');
+    installPlatform(createFakePlatform({ wifiChannel: channel, browser: { available: true, createController: () => browser } }));
+    const view = new RobotWebViewController(inputs(directUrl, 'en'));
+    views.push(view);
+    view.start();
+    await flush();
+    expect(loads(browser)).toEqual([]);
+    expect(view.getSnapshot().progress).toBe(100);
+
+    browser.delegate?.onProgress(30);
+    const held = browser.hold('setMixedContentMode');
+    view.update(inputs(homeUrl, 'en'));
+    view.update(inputs(directUrl, 'en'));
+    await flush();
+    held.reject();
+    await flush();
+    expect(loads(browser)).toEqual([['loadRequest', directUrl]]);
+    expect(view.getSnapshot().progress).toBe(30);
   });
 });
 
@@ -235,6 +257,39 @@ describe('rebuilds with new inputs', () => {
     view.update(inputs(homeUrl, 'it'));
     await flush();
     expect(loads(browser)).toEqual([['loadRequest', homeUrl]]);
+  });
+
+  it.each([
+    { case: 'still applying its settings', held: 'setMixedContentMode', languages: ['de'], loadsOfNewSite: 1 },
+    { case: 'past the language, at its load', held: 'loadRequest', languages: ['en', 'de'], loadsOfNewSite: 2 },
+  ] as const)(
+    'a language change while a new site opens, $case, opens the new site in the new language',
+    async ({ held, languages, loadsOfNewSite }) => {
+      const { view, browser } = await opened(homeUrl, 'en');
+      browser.delegate?.onPageFinished(`${homeUrl}robots`);
+      browser.takeCalls();
+      const hold = browser.hold(held);
+      view.update(inputs(cloudPage, 'en'));
+      await flush();
+      view.update(inputs(cloudPage, 'de'));
+      await flush();
+      hold.release();
+      await flush();
+      expect(channel.takeCalls().map((call) => (call.args as { lang: string }).lang)).toEqual(languages);
+      const calls = loads(browser);
+      expect(calls).toEqual(Array.from({ length: loadsOfNewSite }, () => ['loadRequest', cloudPage]));
+    },
+  );
+
+  it('a language change after the new site reported its page reloads that page', async () => {
+    const { view, browser } = await opened(homeUrl, 'en');
+    view.update(inputs(cloudPage, 'en'));
+    await flush();
+    browser.delegate?.onPageStarted(`${cloudPage}&tab=2`);
+    browser.takeCalls();
+    view.update(inputs(cloudPage, 'de'));
+    await flush();
+    expect(loads(browser)).toEqual([['loadRequest', `${cloudPage}&tab=2`]]);
   });
 
   it('opens a new url only, with the language of the new inputs', async () => {

@@ -51,6 +51,12 @@ export class RobotWebViewController {
   private disposed = false;
   /** Openings and cloud reloads started; only the latest may still load. */
   private loadGeneration = 0;
+  /**
+   * The latest opening has neither reported a page nor failed: `_lastUrl` is still a page of the
+   * site before, and the opening will carry the language. `openingLang` is the one it applied.
+   */
+  private openingPending = false;
+  private openingLang: string | undefined = undefined;
   private readonly store = new SnapshotStore<RobotWebViewSnapshot>({ progress: 0, browser: undefined }, sameFields);
 
   constructor(
@@ -87,10 +93,12 @@ export class RobotWebViewController {
       return;
     }
     if (inputs.lang === previous.lang) return;
-    const target = this._lastUrl !== undefined && isCloudSite(this._lastUrl) ? this._lastUrl : inputs.url;
+    const lastUrl = this.openingPending ? undefined : this._lastUrl;
+    const target = lastUrl !== undefined && isCloudSite(lastUrl) ? lastUrl : inputs.url;
     // A page outside the cloud site keeps showing; only later cloud loads get the new language.
-    if (isCloudSite(target)) void this._reloadCloud(target);
-    else void this._applyNavigatorLanguage();
+    if (!isCloudSite(target)) void this._applyNavigatorLanguage();
+    else if (!this.openingPending) void this._reloadCloud(target);
+    else if (this.openingLang !== undefined && this.openingLang !== inputs.lang) void this._open(inputs.url);
   }
 
   /** The view went away: the host drops the controller and every pending step stops. */
@@ -143,18 +151,24 @@ export class RobotWebViewController {
     const controller = this._controller;
     if (controller === undefined) return;
     const generation = ++this.loadGeneration;
+    this.openingPending = true;
+    this.openingLang = undefined;
     try {
       await this._prepareWebView(controller);
       if (!this.isLatest(generation)) return;
       let target = url;
       if (isCloudSite(target)) {
         target = withoutLangQuery(target);
-        if (isCloudSite(target)) await this._applyNavigatorLanguage();
+        if (isCloudSite(target)) {
+          this.openingLang = this.inputs.lang;
+          await this._applyNavigatorLanguage();
+        }
       }
       if (!this.isLatest(generation)) return;
       await controller.loadRequest(target);
     } catch {
-      // The view keeps what it showed.
+      // The view keeps what it showed, and a bar waiting for the first page goes.
+      if (this.isLatest(generation)) this.endFailedLoad();
     }
   }
 
@@ -185,7 +199,15 @@ export class RobotWebViewController {
       else await controller.reload();
     } catch {
       // The view keeps what it showed.
+      if (this.isLatest(generation)) this.endFailedLoad();
     }
+  }
+
+  /** A load that failed ends the progress bar as a finished one does. */
+  private endFailedLoad(): void {
+    this.openingPending = false;
+    this._progress = 100;
+    this.emit();
   }
 
   private isLatest(generation: number): boolean {
@@ -194,6 +216,7 @@ export class RobotWebViewController {
 
   private _reportPage(url: string, report: PageReport): void {
     this._lastUrl = url;
+    this.openingPending = false;
     this.inputs.onPageChanged(url, report);
   }
 
