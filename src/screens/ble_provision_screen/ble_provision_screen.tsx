@@ -41,13 +41,16 @@ export function BleProvisionScreen() {
     () => new BleProvisionController({ route, host: formHost(navigator, route, startButton) }),
   );
   const errorId = `wifi-name-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  // The error line is the form's last line: on a short screen it appears below the part shown.
+  const scroll = useRef<ScrollView>(null);
+  const showError = () => scroll.current?.scrollToEnd({ animated: true });
 
   return (
     <DialogSurface style={styles.surface}>
       <Text role="heading" {...titleProps} style={styles.title}>
         {strings.bleProvision}
       </Text>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.content}>
         <Text testID="provision-note" style={styles.note}>
           {strings.provisionNote}
         </Text>
@@ -96,7 +99,7 @@ export function BleProvisionScreen() {
         </View>
         <View accessibilityLiveRegion="polite" aria-live="polite">
           {error === undefined ? null : (
-            <Text testID="wifi-test-error" nativeID={errorId} style={styles.error}>
+            <Text testID="wifi-test-error" nativeID={errorId} onLayout={showError} style={styles.error}>
               {strings[error]}
             </Text>
           )}
