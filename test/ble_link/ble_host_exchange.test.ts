@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { rebootCommand, wifiConnectCommand } from '../../src/provisioning/messages';
-import { AndroidGattServer } from './android_gatt_server';
+import { SimBlePeripheral } from '../../src/sim/sim_ble_peripheral';
 import { BleHostRobot, type ReplyAs, type RobotBehaviour } from './ble_host_robot';
 import { LeAir } from './le_air';
+import { PhoneAttServer } from './phone_att_server';
 import { WaitingScreen } from './waiting_screen';
 
 // A name with quotes, a backslash and non-ASCII text, and a password of 63 characters, most of
@@ -30,7 +31,8 @@ function within<T>(work: Promise<T>, ms: number, what: () => string): Promise<T>
  */
 async function exchange(mtu: number, behaviours: readonly RobotBehaviour[]): Promise<void> {
   const air = new LeAir();
-  const phone = new AndroidGattServer(air, { mtu });
+  const phone = new SimBlePeripheral({ timings: { operationMs: 0, notifyMs: 0 } });
+  const server = new PhoneAttServer(air, phone, { mtu });
   const screen = new WaitingScreen(phone, details);
   const robots = behaviours.map((behaviour, i) => new BleHostRobot(air, `00:1B:DC:0F:00:0${i + 1}`, behaviour));
   const story = () =>
@@ -47,6 +49,8 @@ async function exchange(mtu: number, behaviours: readonly RobotBehaviour[]): Pro
   } finally {
     for (const robot of robots) robot.close();
     screen.dispose();
+    server.close();
+    phone.dispose();
     air.close();
   }
 }

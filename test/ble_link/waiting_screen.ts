@@ -1,9 +1,9 @@
 import { AppStrings } from '../../src/l10n/app_strings';
+import type { BlePeripheral } from '../../src/platform/ble_peripheral';
 import { BleWaitController, type BleWaitHost } from '../../src/screens/ble_provision_screen/ble_wait_controller';
-import type { AndroidGattServer } from './android_gatt_server';
 
 /**
- * The waiting screen over the phone's GATT server, with a user who presses Confirm once, as
+ * The waiting screen over the phone's Bluetooth peripheral, with a user who presses Confirm once, as
  * soon as the reboot dialog shows; the screen closes as the view closes it.
  */
 export class WaitingScreen implements BleWaitHost {
@@ -14,7 +14,7 @@ export class WaitingScreen implements BleWaitHost {
   private dialogOpen = false;
   private answered: (sent: boolean) => void = () => undefined;
 
-  constructor(peripheral: AndroidGattServer, details: { readonly ssid: string; readonly password: string }) {
+  constructor(peripheral: BlePeripheral, details: { readonly ssid: string; readonly password: string }) {
     this.confirmed = new Promise((resolve) => {
       this.answered = resolve;
     });
