@@ -7,7 +7,7 @@ import type {
   BleService,
   BleSubscriptionEvent,
 } from '../platform/ble_peripheral';
-import { AttStatus, PlatformCallError } from '../platform/index';
+import { AttStatus, clientConfigurationDescriptorUuid, PlatformCallError } from '../platform/index';
 import {
   advertisedLocalName,
   provisioningCharacteristicUuid,
@@ -382,8 +382,13 @@ describe('the panel state', () => {
         uuid: provisioningServiceUuid,
         primary: true,
         characteristics: [
-          { uuid: provisioningCharacteristicUuid, properties: ['read', 'write', 'writeWithoutResponse', 'notify'], valueLength: command.length },
-          { uuid: otherCharacteristic, properties: ['read'], valueLength: 0 },
+          {
+            uuid: provisioningCharacteristicUuid,
+            properties: ['read', 'write', 'writeWithoutResponse', 'notify'],
+            valueLength: command.length,
+            descriptors: [clientConfigurationDescriptorUuid],
+          },
+          { uuid: otherCharacteristic, properties: ['read'], valueLength: 0, descriptors: [] },
         ],
       },
     ]);

@@ -74,6 +74,8 @@ export interface SimBleCharacteristicSnapshot {
   readonly properties: readonly string[];
   /** Only the length: the value holds the Wi-Fi password, which the panel must not show. */
   readonly valueLength: number;
+  /** The UUIDs of its descriptors. */
+  readonly descriptors: readonly string[];
 }
 
 export interface SimBleServiceSnapshot {
@@ -599,7 +601,12 @@ export class SimBlePeripheral implements BlePeripheral {
             primary: s.primary,
             characteristics: Object.freeze(
               s.characteristics.map((c) =>
-                Object.freeze({ uuid: c.uuid, properties: Object.freeze([...c.properties]), valueLength: c.value.length }),
+                Object.freeze({
+                  uuid: c.uuid,
+                  properties: Object.freeze([...c.properties]),
+                  valueLength: c.value.length,
+                  descriptors: Object.freeze(c.descriptors.map((d) => d.uuid)),
+                }),
               ),
             ),
           }),

@@ -9,7 +9,8 @@ import type { Advertisement, LeAir, PhoneLink } from './le_air';
  * wire in front of it. Android keeps the GAP and GATT services ahead of the app's, lays out the
  * handles, answers discovery, answers the MTU exchange with its own MTU, and hands reads (with
  * their offsets), writes, write commands, Prepare Writes and Execute Writes of the app's
- * characteristic to the app; our module answers the CCCD (0x2902) and reports subscriptions.
+ * characteristic to the app; our module answers the descriptors the app declared (the CCCD,
+ * 0x2902, reported as subscriptions).
  */
 
 const attCid = 0x0004;
@@ -55,8 +56,6 @@ const propertyBits: Readonly<Record<string, number>> = {
   indicate: 0x20,
 };
 
-const notifyOrIndicate = 0x30;
-
 function uuid16(value: number): string {
   return `0000${value.toString(16).padStart(4, '0')}${baseUuidTail}`;
 }
@@ -85,12 +84,19 @@ type Attribute =
   | { readonly handle: number; readonly type: string; readonly kind: 'static'; readonly value: readonly number[]; readonly groupEnd?: number }
   /** The value of one of the app's characteristics: the simulated peripheral answers it. */
   | { readonly handle: number; readonly type: string; readonly kind: 'app'; readonly properties: readonly string[] }
-  /** A CCCD; only those of the app's characteristics are reported to the app. */
-  | { readonly handle: number; readonly type: string; readonly kind: 'cccd'; readonly characteristic: string; readonly app: boolean };
+  /** A descriptor of one of the app's characteristics, which our module answers for the app. */
+  | { readonly handle: number; readonly type: string; readonly kind: 'appDescriptor'; readonly characteristic: string }
+  /** The CCCD of one of Android's own characteristics: Android's business alone. */
+  | { readonly handle: number; readonly type: string; readonly kind: 'androidCccd' };
 
 interface ServiceLayout {
   readonly uuid: string;
-  readonly characteristics: readonly { readonly uuid: string; readonly properties: readonly string[]; readonly value?: readonly number[] }[];
+  readonly characteristics: readonly {
+    readonly uuid: string;
+    readonly properties: readonly string[];
+    readonly descriptors: readonly string[];
+    readonly value?: readonly number[];
+  }[];
 }
 
 /** The services Android serves before any app's: GAP, and GATT with Service Changed. */
@@ -98,11 +104,14 @@ const androidServices: readonly ServiceLayout[] = [
   {
     uuid: uuid16(0x1800),
     characteristics: [
-      { uuid: uuid16(0x2a00), properties: ['read'], value: [...new TextEncoder().encode('Phone')] },
-      { uuid: uuid16(0x2a01), properties: ['read'], value: [0, 0] },
+      { uuid: uuid16(0x2a00), properties: ['read'], descriptors: [], value: [...new TextEncoder().encode('Phone')] },
+      { uuid: uuid16(0x2a01), properties: ['read'], descriptors: [], value: [0, 0] },
     ],
   },
-  { uuid: uuid16(0x1801), characteristics: [{ uuid: uuid16(0x2a05), properties: ['indicate'], value: [1, 0, 0xff, 0xff] }] },
+  {
+    uuid: uuid16(0x1801),
+    characteristics: [{ uuid: uuid16(0x2a05), properties: ['indicate'], descriptors: [cccdUuid], value: [1, 0, 0xff, 0xff] }],
+  },
 ];
 
 interface Connection {
@@ -306,8 +315,13 @@ export class PhoneAttServer {
     switch (attribute.kind) {
       case 'static':
         return offset > attribute.value.length ? this.error(opcode, handle, errInvalidOffset) : respond(attribute.value.slice(offset));
-      case 'cccd':
+      case 'androidCccd':
         return offset > 2 ? this.error(opcode, handle, errInvalidOffset) : respond(u16(connection.cccd.get(handle) ?? 0).slice(offset));
+      case 'appDescriptor': {
+        const answer = this.sim.readDescriptor(connection.link.peerAddress, attribute.characteristic, attribute.type);
+        if (answer.status !== AttStatus.success) return this.error(opcode, handle, attError(answer.status));
+        return offset > answer.value.length ? this.error(opcode, handle, errInvalidOffset) : respond(answer.value.slice(offset));
+      }
       case 'app': {
         if (!attribute.properties.includes('read')) return this.error(opcode, handle, errReadNotPermitted);
         const answer = this.sim.readRequest(connection.link.peerAddress, attribute.type, offset);
@@ -323,12 +337,15 @@ export class PhoneAttServer {
     switch (attribute.kind) {
       case 'static':
         return refused(errWriteNotPermitted);
-      case 'cccd': {
+      case 'androidCccd':
         if (value.length !== 2) return refused(errWriteNotPermitted);
-        const bits = readU16(value, 0);
-        connection.cccd.set(handle, bits);
-        if (attribute.app) this.sim.setNotifications(connection.link.peerAddress, attribute.characteristic, (bits & 0x3) !== 0);
+        connection.cccd.set(handle, readU16(value, 0));
         return refused(AttStatus.success);
+      case 'appDescriptor': {
+        if (!sameUuid(attribute.type, cccdUuid) || value.length !== 2) return refused(errWriteNotPermitted);
+        const enabled = (readU16(value, 0) & 0x3) !== 0;
+        const taken = this.sim.setNotifications(connection.link.peerAddress, attribute.characteristic, enabled);
+        return refused(taken ? AttStatus.success : errUnlikely);
       }
       case 'app': {
         const property = opcode === opWriteCommand ? 'writeWithoutResponse' : 'write';
@@ -380,7 +397,7 @@ export class PhoneAttServer {
     this.air.phone.startAdvertising(advertisement);
   }
 
-  /** Lays out the handles: Android's services first, then the app's, each CCCD right after its value. */
+  /** Lays out the handles: Android's services first, then the app's, each descriptor after its value. */
   private layOut(): void {
     const services = this.sim.getSnapshot().services;
     if (services === this.laidOut && this.attributes.length > 0) return;
@@ -403,9 +420,10 @@ export class PhoneAttServer {
         handle += 1;
         if (app) attributes.push({ handle, type: characteristic.uuid, kind: 'app', properties: characteristic.properties });
         else attributes.push({ handle, type: characteristic.uuid, kind: 'static', value: characteristic.value ?? [] });
-        if ((bits & notifyOrIndicate) !== 0) {
+        for (const descriptor of characteristic.descriptors) {
           handle += 1;
-          attributes.push({ handle, type: cccdUuid, kind: 'cccd', characteristic: characteristic.uuid, app });
+          if (app) attributes.push({ handle, type: descriptor, kind: 'appDescriptor', characteristic: characteristic.uuid });
+          else attributes.push({ handle, type: descriptor, kind: 'androidCccd' });
         }
       }
       const serviceDeclaration = attributes[declaration];
