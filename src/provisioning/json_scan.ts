@@ -220,3 +220,180 @@ export function maskedRange(units: JsonUnits, from: number, to: number): string 
 export function maskedJsonText(text: string): string {
   return maskedRange(stringUnits(text), 0, text.length);
 }
+/** How a text stands to a JSON object: one whole object, the start of one, or neither. */
+export type ObjectPrefix = 'whole' | 'prefix' | 'neither';
+
+const minus = 0x2d;
+const plus = 0x2b;
+const dot = 0x2e;
+const zero = 0x30;
+const nine = 0x39;
+
+/** The text ended where more could follow. */
+class TextEnded extends Error {}
+/** The text cannot be, or begin, a JSON object. */
+class NotJson extends Error {}
+
+const ended = new TextEnded();
+const notJson = new NotJson();
+
+function isJsonBlank(unit: number): boolean {
+  return unit === 0x20 || unit === 0x09 || unit === 0x0a || unit === 0x0d;
+}
+
+function isDigit(unit: number): boolean {
+  return unit >= zero && unit <= nine;
+}
+
+function isHex(unit: number): boolean {
+  return isDigit(unit) || (unit >= 0x41 && unit <= 0x46) || (unit >= 0x61 && unit <= 0x66);
+}
+
+const literals = ['true', 'false', 'null'].map((word) => [...word].map((c) => c.charCodeAt(0)));
+const escapes = new Set([quote, backslash, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74]);
+
+/**
+ * A strict reader of JSON (RFC 8259) that tells a text which is still the beginning of an
+ * object from one that can no longer become one. Blanks are JSON's four; a 0x00 anywhere
+ * makes the text neither.
+ */
+class PrefixReader {
+  private i = 0;
+
+  constructor(private readonly units: JsonUnits) {}
+
+  read(): ObjectPrefix {
+    try {
+      this.blanks();
+      if (this.peek() !== openBrace) throw notJson;
+      this.object();
+      this.blanks();
+      return this.i === this.units.length ? 'whole' : 'neither';
+    } catch (outcome) {
+      if (outcome === ended) return 'prefix';
+      if (outcome === notJson) return 'neither';
+      throw outcome;
+    }
+  }
+
+  private peek(): number {
+    if (this.i >= this.units.length) throw ended;
+    return this.units.unitAt(this.i);
+  }
+
+  private take(): number {
+    const unit = this.peek();
+    this.i += 1;
+    return unit;
+  }
+
+  private expect(unit: number): void {
+    if (this.take() !== unit) throw notJson;
+  }
+
+  private blanks(): void {
+    while (this.i < this.units.length && isJsonBlank(this.units.unitAt(this.i))) this.i += 1;
+  }
+
+  private value(): void {
+    const unit = this.peek();
+    if (unit === openBrace) this.object();
+    else if (unit === openBracket) this.array();
+    else if (unit === quote) this.string();
+    else if (unit === minus || isDigit(unit)) this.number();
+    else this.literal();
+  }
+
+  private object(): void {
+    this.expect(openBrace);
+    this.blanks();
+    if (this.peek() === closeBrace) {
+      this.i += 1;
+      return;
+    }
+    for (;;) {
+      this.blanks();
+      if (this.peek() !== quote) throw notJson;
+      this.string();
+      this.blanks();
+      this.expect(colon);
+      this.blanks();
+      this.value();
+      this.blanks();
+      const next = this.take();
+      if (next === closeBrace) return;
+      if (next !== comma) throw notJson;
+    }
+  }
+
+  private array(): void {
+    this.expect(openBracket);
+    this.blanks();
+    if (this.peek() === closeBracket) {
+      this.i += 1;
+      return;
+    }
+    for (;;) {
+      this.blanks();
+      this.value();
+      this.blanks();
+      const next = this.take();
+      if (next === closeBracket) return;
+      if (next !== comma) throw notJson;
+    }
+  }
+
+  private string(): void {
+    this.expect(quote);
+    for (;;) {
+      const unit = this.take();
+      if (unit === quote) return;
+      if (unit < 0x20) throw notJson;
+      if (unit !== backslash) continue;
+      const escape = this.take();
+      if (escape === 0x75) {
+        for (let k = 0; k < 4; k++) if (!isHex(this.take())) throw notJson;
+      } else if (!escapes.has(escape)) {
+        throw notJson;
+      }
+    }
+  }
+
+  /** A number is never known to be finished until something else follows it. */
+  private number(): void {
+    if (this.peek() === minus) this.i += 1;
+    const first = this.take();
+    if (!isDigit(first)) throw notJson;
+    if (first !== zero) this.digits(false);
+    if (this.peek() === dot) {
+      this.i += 1;
+      this.digits(true);
+    }
+    const unit = this.peek();
+    if (unit === 0x65 || unit === 0x45) {
+      this.i += 1;
+      const sign = this.peek();
+      if (sign === plus || sign === minus) this.i += 1;
+      this.digits(true);
+    }
+  }
+
+  private digits(atLeastOne: boolean): void {
+    if (atLeastOne && !isDigit(this.take())) throw notJson;
+    while (isDigit(this.peek())) this.i += 1;
+  }
+
+  private literal(): void {
+    const first = this.peek();
+    const word = literals.find((w) => w[0] === first);
+    if (word === undefined) throw notJson;
+    for (const unit of word) if (this.take() !== unit) throw notJson;
+  }
+}
+
+
+/** Whether the text is one whole JSON object, still the start of one, or neither. */
+export function objectPrefix(units: JsonUnits): ObjectPrefix {
+  for (let i = 0; i < units.length; i++) if (units.unitAt(i) === 0) return 'neither';
+  return new PrefixReader(units).read();
+}

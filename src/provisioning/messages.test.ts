@@ -167,11 +167,25 @@ describe('combineIncomingBytes', () => {
   });
 
   it.each([
-    ['a piece that begins with "{"', '{"a":', '{"b":1}', '{"b":1}'],
-    ['any piece after a complete reply', '{"a":1}', ' tail', ' tail'],
-    ['nothing when the buffer is incomplete', '{"a":', '1}', '{"a":1}'],
-  ])('at offset 0 starts over on %s', (_name, buffer, piece, expected) => {
+    ['appends a nested object that begins with "{"', '{"a":', '{"b":1}', '{"a":{"b":1}'],
+    ['appends the rest of an unfinished object', '{"a":', '1}', '{"a":1}'],
+    ['appends within a string, a number or a literal', '{"a":"x', 'y","b":-1', '{"a":"xy","b":-1'],
+    ['appends blanks after a whole object', '{"a":1}', ' \n', '{"a":1} \n'],
+    ['starts over after a complete reply', '{"a":1}', ' tail', ' tail'],
+    ['starts over when the two cannot begin one object', '{"a":1', '{"b":1}', '{"b":1}'],
+    ['starts over on a buffer with a 0x00 byte in it', '{"a":\u0000', '1}', '1}'],
+    ['starts over on a buffer that is not JSON', 'hello', '{"b":1}', '{"b":1}'],
+  ])('at offset 0 %s', (_name, buffer, piece, expected) => {
     expect(decode(combineIncomingBytes(encode(buffer), 0, encode(piece)))).toBe(expected);
+  });
+
+  // An echo of the command in the reply puts a "{" at the start of a piece at MTU 23.
+  it('judges an echoed reply in appended pieces by its own status, not by a nested one', () => {
+    const pieces = ['{"__status":-5,"x":', '{"__status":0,"e":1}', '}'];
+    const buffer = pieces.reduce<Uint8Array | undefined>((b, piece) => combineIncomingBytes(b, 0, encode(piece)), undefined);
+    const reply = completeJsonText(buffer ?? new Uint8Array(0));
+    expect(reply).toBe('{"__status":-5,"x":{"__status":0,"e":1}}');
+    expect(provisionReplyStatus(reply ?? '')).toBe(ProvisionReplyStatus.failed);
   });
 
   it('places a piece at offset 10 of an empty buffer after ten 0x00 bytes, which are not text', () => {
@@ -275,18 +289,18 @@ describe('reassembly of a reply', () => {
     expect(buffer && decode(buffer)).toBe('{"__sta');
   });
 
-  it('loses the beginning of plain writes split just before a nested "{"', () => {
+  it('keeps the beginning of plain writes split just before a nested "{"', () => {
     const reply = '{"a":1,"b":{"__status":0}}';
     const cut = reply.indexOf('{', 1);
     const { replies: got } = deliver(plain(splitAt(encode(reply), [cut])));
-    expect(got).toEqual([]);
+    expect(got).toEqual([reply]);
   });
 
-  it('reassembles plain offset-0 appends where only the first piece begins with "{"', () => {
+  it('reassembles plain offset-0 appends however the reply is cut', () => {
     fc.assert(
       fc.property(replyText, fc.array(fc.nat(), { maxLength: 12 }), (reply, rawCuts) => {
         const bytes = encode(reply);
-        const cuts = rawCuts.map((cut) => cut % bytes.length).filter((cut) => bytes[cut] !== 0x7b);
+        const cuts = rawCuts.map((cut) => cut % bytes.length);
         expect(deliver(plain(splitAt(bytes, cuts)))).toEqual({ replies: [reply], buffer: undefined });
       }),
     );

@@ -1,6 +1,6 @@
 import type { AppStrings } from '../l10n/app_strings';
 import { type BleReadiness, type BleService, clientConfigurationDescriptorUuid } from '../platform/ble_peripheral';
-import { maskedJsonText, topLevelMemberToken } from './json_scan';
+import { byteUnits, maskedJsonText, objectPrefix, topLevelMemberToken } from './json_scan';
 
 /** The GATT service the robot looks for while it is being set up. */
 export const provisioningServiceUuid = '8f3a1c20-6b4e-4d91-9c2a-710000000001';
@@ -50,8 +50,6 @@ export const RadarNotice = {
 } as const;
 export type RadarNotice = (typeof RadarNotice)[keyof typeof RadarNotice];
 
-const openBrace = 0x7b;
-
 const encoder = new TextEncoder();
 // Not fatal: malformed input becomes U+FFFD instead of an error.
 const decoder = new TextDecoder('utf-8');
@@ -71,7 +69,7 @@ const shortEscapes: Readonly<Record<number, string>> = {
  * built-in writer turns lone surrogates into \u escapes; here they stay and the UTF-8
  * encoder replaces them with U+FFFD.
  */
-function jsonString(text: string): string {
+export function jsonStringLiteral(text: string): string {
   let out = '"';
   let runStart = 0;
   for (let i = 0; i < text.length; i++) {
@@ -103,7 +101,7 @@ function parseJson(text: string): { readonly value: unknown } | undefined {
 /** The Wi-Fi command: the robot's value to read, and the notification sent to it. */
 export function wifiConnectCommand(ssid: string, password: string): Uint8Array {
   return encoder.encode(
-    `{"__p":"/hw/wifi/sta/save","ssid":${jsonString(String(ssid))},"pwd":${jsonString(String(password))}}`,
+    `{"__p":"/hw/wifi/sta/save","ssid":${jsonStringLiteral(String(ssid))},"pwd":${jsonStringLiteral(String(password))}}`,
   );
 }
 
@@ -122,9 +120,10 @@ export function maskedCommandText(bytes: Uint8Array): string {
 }
 
 /**
- * The device's receive buffer after one write. Offset 0 appends, except that a piece starting
- * with "{" (or following a complete reply) starts a new message; a higher offset places the
- * piece as in a long write.
+ * The device's receive buffer after one write. A higher offset places the piece as in a long
+ * write. At offset 0 the piece is appended while the buffer and the piece together are still
+ * the beginning of a JSON object, or one whole object; otherwise it starts a new message. So a
+ * piece that begins with the "{" of a nested object (an echoed command) is appended.
  */
 export function combineIncomingBytes(
   buffer: Uint8Array | undefined,
@@ -142,9 +141,16 @@ export function combineIncomingBytes(
   return joined;
 }
 
-/** Whether a non-empty piece written at offset 0 replaces the buffer instead of joining it. */
+/**
+ * Whether a non-empty piece written at offset 0 replaces the buffer instead of joining it:
+ * unless the two together (no gap, no 0x00) are a proper beginning of a JSON object or one whole.
+ */
 export function _startsNewMessage(buffer: Uint8Array, piece: Uint8Array): boolean {
-  return buffer.length === 0 || piece[0] === openBrace || completeJsonText(buffer) !== undefined;
+  if (buffer.length === 0) return true;
+  const joined = new Uint8Array(buffer.length + piece.length);
+  joined.set(buffer);
+  joined.set(piece, buffer.length);
+  return objectPrefix(byteUnits(joined)) === 'neither';
 }
 
 /**
@@ -220,18 +226,25 @@ function allZeroDigits(digits: string): boolean {
   return /^0+$/.test(digits);
 }
 
-/** The log message for a Bluetooth state in which the phone cannot advertise. */
-export function readinessMessage(readiness: BleReadiness, strings: AppStrings): string {
+/** The text key that says why a Bluetooth state keeps the phone from advertising. */
+export type ReadinessProblem = 'bluetoothOff' | 'bluetoothDenied' | 'bluetoothUnsupported' | 'bluetoothUnavailable';
+
+export function readinessProblem(readiness: BleReadiness): ReadinessProblem {
   switch (readiness) {
     case 'poweredOff':
-      return strings.bluetoothOff;
+      return 'bluetoothOff';
     case 'unauthorized':
-      return strings.bluetoothDenied;
+      return 'bluetoothDenied';
     case 'unsupported':
-      return strings.bluetoothUnsupported;
+      return 'bluetoothUnsupported';
     default:
-      return strings.bluetoothUnavailable;
+      return 'bluetoothUnavailable';
   }
+}
+
+/** The log message for a Bluetooth state in which the phone cannot advertise. */
+export function readinessMessage(readiness: BleReadiness, strings: AppStrings): string {
+  return strings[readinessProblem(readiness)];
 }
 
 export function radarNoticeLabel(notice: RadarNotice, strings: AppStrings): string {

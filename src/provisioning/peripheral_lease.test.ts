@@ -1,22 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBlePeripheral } from '../../test/fakes/fake_ble_peripheral';
-import { peripheralLease } from './peripheral_lease';
+import { PeripheralLease, peripheralLease } from './peripheral_lease';
 
-describe('peripheralLease', () => {
-  it('is one lease per peripheral, held by the newest claim until that one is released', () => {
-    const phone = new FakeBlePeripheral();
-    const lease = peripheralLease(phone);
-    expect(peripheralLease(phone)).toBe(lease);
-    expect(peripheralLease(new FakeBlePeripheral())).not.toBe(lease);
+const settled = async (promise: Promise<void>): Promise<boolean> => {
+  let done = false;
+  void promise.then(() => {
+    done = true;
+  });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return done;
+};
 
+describe('PeripheralLease', () => {
+  it('gives each claim its turn only once every earlier claim was released, whatever the order of release', async () => {
+    const lease = new PeripheralLease();
     const first = lease.claim();
     const second = lease.claim();
-    expect(first.isHeld()).toBe(false);
-    expect(second.isHeld()).toBe(true);
-    first.release();
-    expect(second.isHeld()).toBe(true);
+    const third = lease.claim();
+    expect(await settled(first.turn)).toBe(true);
+    expect(await settled(second.turn)).toBe(false);
     second.release();
-    expect(second.isHeld()).toBe(false);
-    expect(first.isHeld()).toBe(false);
+    expect(await settled(third.turn)).toBe(false);
+    first.release();
+    first.release();
+    expect(await settled(second.turn)).toBe(true);
+    expect(await settled(third.turn)).toBe(true);
+  });
+
+  it('keeps one lease per peripheral', () => {
+    const a = new FakeBlePeripheral();
+    expect(peripheralLease(a)).toBe(peripheralLease(a));
+    expect(peripheralLease(new FakeBlePeripheral())).not.toBe(peripheralLease(a));
   });
 });

@@ -1,30 +1,30 @@
 import type { BlePeripheral } from '../platform/ble_peripheral';
 
-/** One screen's claim on the phone's peripheral. */
+/** One screen's turn on the phone's peripheral. */
 export interface PeripheralClaim {
-  /** True while no later claim took the peripheral over and this one was not released. */
-  isHeld(): boolean;
+  /** Resolves once every earlier claim was released: until then an earlier screen may still act. */
+  readonly turn: Promise<void>;
+  /** Hands the peripheral to the next claim; calling it twice is harmless. */
   release(): void;
 }
 
 /**
- * Who may undo what was done on one peripheral. A setup screen that closed may still finish a
- * service registration or an advertising start late; by then a newer screen may be using the
- * peripheral, and only the newest claim may stop advertising, clear services or remove handlers.
+ * Takes turns on one peripheral. A setup screen that closed may still finish a service
+ * registration or an advertising start late, and then removes what it added; a newer screen
+ * starts only after that, so neither undoes the other's work and no two services of one UUID
+ * stand side by side.
  */
 export class PeripheralLease {
-  private holder: symbol | undefined = undefined;
+  private last: Promise<void> = Promise.resolve();
 
-  /** Takes the peripheral over from any earlier holder. */
   claim(): PeripheralClaim {
-    const token = Symbol('claim');
-    this.holder = token;
-    return Object.freeze({
-      isHeld: () => this.holder === token,
-      release: () => {
-        if (this.holder === token) this.holder = undefined;
-      },
+    const turn = this.last;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
     });
+    this.last = turn.then(() => released);
+    return Object.freeze({ turn, release });
   }
 }
 

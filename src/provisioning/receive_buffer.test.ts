@@ -40,9 +40,12 @@ describe('ReceiveBuffer', () => {
     // Stored, and masked whole: after a gap nothing tells whether it continues a password.
     ['a write that ends at 512 is stored', [[500, 'x'.repeat(12)]], ['********']],
     ['a write that passes 512 is ignored', [[0, '{"a":'], [500, 'x'.repeat(13)], [5, '1}']], ['{"a":', 'outOfRange', '{"a":1}']],
-    ['so is one at offset 0', [[0, `{${'x'.repeat(512)}`]], ['outOfRange']],
-    ['an append past 512 drops the buffer', [[0, `{"a":"${'x'.repeat(500)}`], [0, 'xxxxxxx"}'], [0, ':1}']], ['{"a":"' + 'x'.repeat(500), 'tooLong', ':1}']],
-    ['an append to exactly 512 is kept', [[0, `{"a":"${'x'.repeat(500)}`], [0, 'xxxx"}']], ['{"a":"' + 'x'.repeat(500), `{"a":"${'x'.repeat(504)}"}`]],
+    ['an append past 512 is kept: plain writes are not one attribute value', [[0, `{"a":"${'x'.repeat(500)}`], [0, 'xxxxxxxxxxxxx"}']], ['{"a":"' + 'x'.repeat(500), `{"a":"${'x'.repeat(513)}"}`]],
+    [
+      'an unfinished reply past 4096 bytes is dropped as a flood',
+      [...Array.from({ length: 9 }, (_, i): Write => [0, i === 0 ? `{"a":"${'x'.repeat(494)}` : 'x'.repeat(500)]), [0, ':1}']],
+      ['{"a":"' + 'x'.repeat(494), ...Array.from({ length: 7 }, () => 'x'.repeat(500)), 'tooLong', ':1}'],
+    ],
   ])('caps: %s', (_name, writes, expected) => {
     expect(lines(feed(writes))).toEqual(expected);
   });

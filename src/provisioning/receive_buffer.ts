@@ -1,8 +1,10 @@
 import { byteUnits, maskedRange, passwordMask } from './json_scan';
 import { _startsNewMessage, combineIncomingBytes, completeJsonText } from './messages';
 
-/** The longest value an attribute can hold; no robot reply is longer. */
+/** The longest value an attribute can hold: the end of a long write or of a piece placed at an offset. */
 export const longestAttributeValue = 512;
+/** Appended plain writes are not bound by the attribute's length; an unfinished reply this long is a flood. */
+export const longestAppendedReply = 4096;
 
 const closeBrace = 0x7d;
 const decoder = new TextDecoder('utf-8');
@@ -11,9 +13,9 @@ type Range = readonly [start: number, end: number];
 
 /** What one write did to a device's receive buffer. */
 export type Received =
-  /** The write reaches past the longest attribute value: ignored, the buffer as it was. */
+  /** A piece placed past the longest attribute value: ignored, the buffer as it was. */
   | { readonly kind: 'outOfRange' }
-  /** Appending it would make the buffer too long: the buffer is dropped. */
+  /** Appending it would make an unfinished reply longer than the flood cap: the buffer is dropped. */
   | { readonly kind: 'tooLong' }
   /** Stored; line is the piece's text for the log, passwords masked. */
   | { readonly kind: 'piece'; readonly buffer: ReceiveBuffer; readonly line: string }
@@ -60,7 +62,7 @@ export class ReceiveBuffer {
 
   /** The buffer after a write at a non-negative offset. */
   receive(offset: number, piece: Uint8Array): Received {
-    if (!(offset + piece.length <= longestAttributeValue)) return { kind: 'outOfRange' };
+    if (offset > 0 && !(offset + piece.length <= longestAttributeValue)) return { kind: 'outOfRange' };
     if (piece.length === 0) return { kind: 'piece', buffer: this, line: '' };
     let start: number;
     let written: Range[];
@@ -72,7 +74,7 @@ export class ReceiveBuffer {
       written = [[0, piece.length]];
     } else {
       start = this.bytes.length;
-      if (start + piece.length > longestAttributeValue) return { kind: 'tooLong' };
+      if (start + piece.length > longestAppendedReply) return { kind: 'tooLong' };
       written = withRange(this.written, [start, start + piece.length]);
     }
     const next = new ReceiveBuffer(combineIncomingBytes(this.bytes, offset, piece), written);

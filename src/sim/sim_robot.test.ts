@@ -107,8 +107,10 @@ beforeEach(() => {
   controller = undefined;
 });
 
-afterEach(() => {
+afterEach(async () => {
   controller?.dispose();
+  // The phone answers what the close asks (stop advertising, remove the service) before it goes.
+  await advance(100);
   robots.dispose();
   ble.dispose();
   expect(vi.getTimerCount()).toBe(0);
@@ -145,13 +147,14 @@ describe('the default robot', () => {
     expect(log().some((line) => line.includes(password))).toBe(false);
   });
 
-  it('when lenient, restarts on the reboot command cut to 20 bytes at MTU 23 and goes online', async () => {
+  // The phone cannot tell that a robot which left without reading the rest acted on what it had.
+  it('when lenient, restarts on the reboot command cut to 20 bytes at MTU 23 and goes online, which the confirm cannot count', async () => {
     open();
     const robot = robots.robot;
     robot.powerOn({ strict: false });
     await advance(1500);
-    expect(await confirmReboot()).toBe(true);
-    expect(host.closed).toBe(1);
+    expect(await confirmReboot()).toBe(false);
+    expect(host.closed).toBe(0);
     expect(robot.state()).toMatchObject({
       received: [commandText, reboot.slice(0, 20)],
       reads: readsAtMtu23,
@@ -227,11 +230,10 @@ describe('replies', () => {
     const pieces = Math.ceil(failed.length / size);
     expect(robots.robot.state()).toMatchObject({ replies: [failed, accepted], writes: pieces + 1, failedSends: 0 });
     expect(written).toEqual(requests);
-    // The pieces before the last show as they come; the last completes the reply.
-    expect(log().slice(0, pieces)).toEqual([
-      ...Array.from({ length: pieces - 1 }, (_, i) => failed.slice(i * size, (i + 1) * size)),
-      failed,
-    ]);
+    // Appended pieces show as they come and the last completes the reply; a long write counts
+    // only once executed, as one value.
+    const shown = replyAs === 'appends' ? Array.from({ length: pieces - 1 }, (_, i) => failed.slice(i * size, (i + 1) * size)) : [];
+    expect(log().slice(0, shown.length + 1)).toEqual([...shown, failed]);
     expect(log()).toContain(accepted);
     expect(controller?.getSnapshot().rebootPrompted).toBe(true);
   });

@@ -114,8 +114,10 @@ beforeEach(() => {
   controller = undefined;
 });
 
-afterEach(() => {
+afterEach(async () => {
   controller?.dispose();
+  // The calls a close makes answer at once here, and their limits go with them.
+  await flush();
   expect(vi.getTimerCount()).toBe(0);
 });
 
@@ -128,6 +130,7 @@ describe('start-up', () => {
       'listen:subscription',
       'listen:mtu',
       'listen:advertisingState',
+      'listen:readiness',
       'requestPermissions',
       'readiness',
       'setReadRequestHandler',
@@ -135,6 +138,7 @@ describe('start-up', () => {
       'setExecuteWriteHandler',
       'clearServices',
       'addService',
+      'connectedDevices',
       'startAdvertising',
     ]);
     expect(calls).toContainEqual({ op: 'requestPermissions', forceOpenSettings: false });
@@ -407,16 +411,22 @@ describe('writes and replies', () => {
     expect(snapshot().notice).toBe(RadarNotice.failed);
   });
 
-  it('logs nothing for a write of blanks and 0x00 bytes, which still joins the buffer', async () => {
+  it('logs nothing for a write of blanks, which joins the buffer, nor for one of 0x00 bytes, which starts over', async () => {
     await open();
     ble.connect('A');
     ble.write('A', '{"__status"');
     const scrolls = host.scrollCount;
-    ble.write('A', Uint8Array.from([0x20, 0x00, 0x09, 0x00, 0x20]));
+    ble.write('A', Uint8Array.from([0x20, 0x09, 0x20]));
     expect(log()).toEqual(['{"__status"']);
     expect(host.scrollCount).toBe(scrolls);
     ble.write('A', ':0}');
     expect(log()).toEqual(['{"__status"', '{"__status" \t :0}']);
+    host.runFrame();
+    await flush();
+    ble.write('B', '{"__status"');
+    ble.write('B', Uint8Array.from([0x20, 0x00, 0x09]));
+    ble.write('B', ':0}');
+    expect(log().slice(2)).toEqual(['{"__status"', ':0}']);
   });
 
   it('ten failed replies give ten resends 400 ms apart; the eleventh none', async () => {
@@ -552,20 +562,21 @@ describe('long writes', () => {
     expect(answer.status).toBeUndefined();
   });
 
-  it('counts pieces as they arrive: the reply is judged at its last piece, before the execute', async () => {
+  it('judges a long write only when the robot executes it, its pieces in order making one value', async () => {
     await open();
     ble.connect('A');
     prepare('A', '{"__sta', 0);
     prepare('A', 'tus":1}', 7);
-    expect(log()).toEqual(['{"__sta', failedReply]);
+    expect(log()).toEqual([]);
+    expect(snapshot().notice).toBe(RadarNotice.connected);
+    expect(ble.executeWrite('A', true)).toEqual({ status: 0 });
+    expect(log()).toEqual([failedReply]);
     expect(snapshot().notice).toBe(RadarNotice.failed);
-    ble.executeWrite('A', true);
-    expect(log()).toEqual(['{"__sta', failedReply]);
     await advance(400);
     expect(attempts()).toEqual(['A']);
   });
 
-  it("a cancelled long write drops that robot's buffer only; an executed one keeps it", async () => {
+  it("a cancelled long write drops that robot's pieces only; an executed one joins its buffer", async () => {
     await open();
     for (const device of ['A', 'B', 'C']) {
       ble.connect(device);
@@ -573,10 +584,14 @@ describe('long writes', () => {
     }
     ble.executeWrite('A', false);
     ble.executeWrite('C', true);
+    expect(log()).toEqual(['{"__sta']);
+    // A's first piece is gone: its next starts past the end of an empty value.
     prepare('A', 'tus":1}', 7);
-    expect(log()).toEqual(['{"__sta', '{"__sta', '{"__sta', '********']);
+    expect(ble.executeWrite('A', true)).toEqual({ status: 0x07 });
+    expect(log()).toEqual(['{"__sta']);
     expect(snapshot().notice).toBe(RadarNotice.connected);
     prepare('B', 'tus":1}', 7);
+    ble.executeWrite('B', true);
     expect(log().at(-1)).toBe(failedReply);
     ble.write('C', 'tus":0}', 7);
     expect(log().at(-1)).toBe(acceptedReply);
@@ -592,6 +607,7 @@ describe('long writes', () => {
     ble.executeWrite('A', false);
     ble.connect('A');
     prepare('A', '{"__status":0}', 0);
+    ble.executeWrite('A', true);
     expect(snapshot().notice).toBe(RadarNotice.sent);
     host.runFrame();
     await flush();
@@ -817,10 +833,8 @@ describe('reboot', () => {
       controller?.dispose();
       await flush();
       expect(sent('A').at(-1)).toEqual(rebootCommand());
+      // The notification carried the first 20 bytes; a read from inside them on has the rest.
       expect(ble.read('A', 10)).toEqual({ value: rebootCommand().slice(10), offset: 10 });
-      await flush();
-      expect(settled).toBeUndefined();
-      expect(ble.read('A', 0).value).toEqual(rebootCommand());
       await expect(done).resolves.toBe(true);
       expect(host.closedCount).toBe(0);
 
@@ -883,22 +897,24 @@ describe('reboot', () => {
       expect(host.closedCount).toBe(1);
     });
 
-    it.each<[string, boolean, number | null, (() => void) | undefined]>([
-      ['reads nothing in 5 s', false, 20, undefined],
-      ['cannot tell its notify length and reads nothing', false, null, undefined],
-      ['disconnects', true, 20, () => ble.disconnect('A')],
-      ['reconnects', true, 20, () => (ble.disconnect('A'), ble.connect('A'))],
-    ])('a robot that %s: the confirm yields %s', async (_name, expected, length, act) => {
+    // A robot that left before it had all of the command may not have acted on it: not sent.
+    it.each<[string, number | null, (() => void) | undefined, boolean | undefined]>([
+      ['reads nothing in 5 s', 20, undefined, undefined],
+      ['cannot tell its notify length and reads nothing', null, undefined, undefined],
+      ['disconnects unread', 20, () => ble.disconnect('A'), false],
+      ['reconnects unread', 20, () => (ble.disconnect('A'), ble.connect('A')), false],
+      ['reads the rest and disconnects', 20, () => (ble.read('A', 20), ble.disconnect('A')), true],
+    ])('a robot that %s: the confirm is decided', async (_name, length, act, early) => {
       ble.setMaxNotifyLength('A', length);
       const confirm = await prompted(['A']);
       const done = watch(confirm());
       await advance(1000);
       act?.();
       await advance(3999);
-      expect(settled).toBe(expected ? true : undefined);
+      expect(settled).toBe(early);
       await advance(1);
-      await expect(done).resolves.toBe(expected);
-      expect(host.closedCount).toBe(expected ? 1 : 0);
+      await expect(done).resolves.toBe(early ?? false);
+      expect(host.closedCount).toBe(early === true ? 1 : 0);
     });
 
     it('ends the wait of a closed screen after 5 s and leaves nothing running', async () => {
@@ -934,7 +950,7 @@ describe('closing the screen', () => {
       { op: 'setWriteRequestHandler', installed: false },
       { op: 'setExecuteWriteHandler', installed: false },
       { op: 'stopAdvertising' },
-      { op: 'clearServices' },
+      { op: 'removeService', serviceUuid: provisioningServiceUuid },
     ]);
     for (const stream of ['connection', 'subscription', 'mtu', 'advertisingState'] as const) {
       expect(ble.listenerCount(stream)).toBe(0);
@@ -1059,6 +1075,7 @@ describe('the password', () => {
         opened.revealLog();
         const shown = opened.getSnapshot();
         opened.dispose();
+        await flush();
 
         const logged = [
           ...shown.log,
@@ -1290,35 +1307,34 @@ describe('replies that are not whole', () => {
 });
 
 describe('caps', () => {
-  it('ignores a write that reaches past 512 bytes, still answering it as a success, with one line', async () => {
+  it('refuses a piece placed past 512 bytes as too long for the attribute, with one line', async () => {
     await open();
     ble.connect('A');
     ble.write('A', '{"__status":');
-    expect(ble.write('A', 'x'.repeat(13), 500)).toEqual({});
-    expect(ble.write('A', 'x', 512)).toEqual({});
+    expect(ble.write('A', 'x'.repeat(13), 500)).toEqual({ status: 0x0d });
+    expect(ble.write('A', 'x', 512)).toEqual({ status: 0x0d });
     expect(log()).toEqual(['{"__status":', screen.extra.writeOutOfRange, screen.extra.writeOutOfRange]);
-    ble.write('A', '0}', 12);
+    expect(ble.write('A', '0}', 12)).toEqual({});
     expect(log().slice(3)).toEqual([acceptedReply]);
     expect(snapshot().notice).toBe(RadarNotice.sent);
-    ble.write('A', ' ', 511);
-    expect(log()).toHaveLength(4);
     host.runFrame();
     await flush();
   });
 
-  it('drops the buffer when an append would make it longer than 512 bytes', async () => {
+  it('appends plain writes past 512 bytes, and drops an unfinished reply at 4 KiB with the failed caption', async () => {
     await open();
     ble.connect('A');
+    ble.write('A', `{"msg":"${'m'.repeat(600)}`);
+    ble.write('A', '","__status":1}');
+    expect(log().at(-1)).toBe(`{"msg":"${'m'.repeat(600)}","__status":1}`);
+    expect(snapshot().notice).toBe(RadarNotice.failed);
     ble.write('A', `{"msg":"${'m'.repeat(500)}`);
-    ble.write('A', '","__status":0}');
+    for (let piece = 0; piece < 8; piece++) ble.write('A', 'm'.repeat(500));
     expect(log().at(-1)).toBe(screen.extra.replyTooLong);
-    ble.write('A', ':0}');
-    expect(snapshot().notice).toBe(RadarNotice.connected);
-    // Exactly 512 bytes: the longest reply there can be.
-    ble.write('A', `{"msg":"${'m'.repeat(489)}","__status":0}`);
-    expect(snapshot().notice).toBe(RadarNotice.sent);
-    host.runFrame();
-    await flush();
+    expect(snapshot().notice).toBe(RadarNotice.failed);
+    ble.write('A', '","__status":0}');
+    expect(log().at(-1)).toBe('","__status":0}');
+    await advance(400);
   });
 
   it('keeps the last 300 log lines', async () => {

@@ -68,7 +68,9 @@ describe('_BleWaitScreen', () => {
   it('advertises once and withdraws nothing while it is open, although it mounts twice; closing withdraws once', async () => {
     const { harness } = await openWait();
     const ops = (calls: ReturnType<FakeBlePeripheral['takeCalls']>) =>
-      calls.filter((call) => ['addService', 'startAdvertising', 'stopAdvertising', 'clearServices'].includes(call.op)).map((call) => call.op);
+      calls
+        .filter((call) => ['addService', 'startAdvertising', 'stopAdvertising', 'clearServices', 'removeService'].includes(call.op))
+        .map((call) => call.op);
     expect(ops(ble.takeCalls())).toEqual(['clearServices', 'addService', 'startAdvertising']);
     await advance(5000);
     expect(ops(ble.takeCalls())).toEqual([]);
@@ -76,7 +78,7 @@ describe('_BleWaitScreen', () => {
 
     act(() => harness.navigator.handleBack());
     await settle();
-    expect(ops(ble.takeCalls())).toEqual(['stopAdvertising', 'clearServices']);
+    expect(ops(ble.takeCalls())).toEqual(['stopAdvertising', 'removeService']);
   });
 
   it('a double tap on the radar shows the log panel once; single taps do nothing', async () => {
@@ -165,22 +167,50 @@ describe('_BleWaitScreen', () => {
     expect(ble.listenerCount('connection')).toBe(0);
   });
 
-  it('a restart command that did not go out keeps the dialog with the error line; back does nothing', async () => {
-    const { harness } = await openWait();
+  async function failedRestart() {
+    const opened = await openWait();
     act(() => ble.connect('robot-1'));
     act(() => {
       ble.write('robot-1', '{"__status":"0"}');
     });
     await advance(20);
+    expect(ble.advertising).toBe(false);
+    // Before a confirm failed, the dialog closes only with a sent command.
+    expect(screen.queryByTestId('reboot-close')).toBeNull();
+    act(() => opened.harness.navigator.handleBack());
+    expect(opened.harness.navigator.routeCount).toBe(3);
     ble.failNotifications(1);
     fireEvent.click(screen.getByTestId('reboot-confirm'));
     await settle();
     expect(screen.getByTestId('reboot-error').textContent).toBe('The restart command was not sent');
-    act(() => harness.navigator.handleBack());
-    expect(harness.navigator.routeCount).toBe(3);
+    expect(screen.getByTestId('reboot-close').textContent).toBe('Close');
+    // Advertising again, so that a robot that restarted or went away can come back.
+    expect(ble.advertising).toBe(true);
+    return opened;
+  }
 
+  it.each([
+    ['the Close button', () => fireEvent.click(screen.getByTestId('reboot-close'))],
+    ['system back', (navigator: { handleBack(): void }) => act(() => navigator.handleBack())],
+  ])('after a restart command that did not go out, %s closes the dialog and the screen', async (_way, close) => {
+    const { harness, closed } = await failedRestart();
+    close(harness.navigator);
+    await expect(closed).resolves.toBeUndefined();
+    expect(harness.navigator.routeCount).toBe(1);
+    await settle();
+    expect(ble.advertising).toBe(false);
+  });
+
+  it('after a restart command that did not go out, a robot that came back gets it on the next confirm', async () => {
+    const { harness, closed } = await failedRestart();
+    act(() => {
+      ble.disconnect('robot-1');
+      ble.connect('robot-1');
+    });
     fireEvent.click(screen.getByTestId('reboot-confirm'));
     await settle();
+    expect(ble.sentNotifications('robot-1').map((n) => n.value).at(-1)).toEqual(rebootCommand());
+    await expect(closed).resolves.toBeUndefined();
     expect(harness.navigator.routeCount).toBe(1);
   });
 

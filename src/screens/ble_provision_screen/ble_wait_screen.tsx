@@ -32,11 +32,11 @@ class WaitScreenHost implements BleWaitHost {
     private readonly logList: RefObject<ScrollView | null>,
   ) {}
 
-  showRebootDialog(onConfirm: () => Promise<boolean>): void {
+  showRebootDialog(onConfirm: () => Promise<boolean>, onClose: () => void): void {
     void this.navigator.showDialog<void>(
       (route) => {
         this.rebootRoute = route;
-        return <_RebootDialog onConfirm={onConfirm} />;
+        return <_RebootDialog onConfirm={onConfirm} onClose={onClose} />;
       },
       { dismissible: false },
     );
@@ -137,7 +137,11 @@ function BleWaitScreen({ ssid, password }: BleWaitScreenProps) {
         <RadarTapArea strings={strings} onDoubleTap={() => controller.revealLog()} />
         <View style={styles.gap} />
         <View style={styles.caption} accessibilityLiveRegion="polite" aria-live="polite">
-          {snapshot.notice === RadarNotice.restart ? (
+          {snapshot.note !== undefined ? (
+            <Text testID="radar-notice" style={styles.notice}>
+              {strings[snapshot.note]}
+            </Text>
+          ) : snapshot.notice === RadarNotice.restart ? (
             <_RestartHint />
           ) : (
             <Text testID="radar-notice" style={styles.notice}>

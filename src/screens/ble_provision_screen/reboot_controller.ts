@@ -10,6 +10,8 @@ export interface RebootSnapshot {
 export interface RebootOptions {
   /** Sends the reboot command; true once it went to every connected robot. */
   readonly onConfirm: () => Promise<boolean>;
+  /** Closes the dialog and the waiting screen; offered only once a confirm failed. */
+  readonly onClose: () => void;
   readonly route: RouteHandle<unknown>;
 }
 
@@ -28,6 +30,16 @@ export class RebootController {
     this.disposed = true;
     this.store.close();
   }
+
+  /**
+   * The way out once a confirm failed (the Close button, back, Escape): the robot may have
+   * restarted on its own or gone, and the user must not be held in the dialog. Before that the
+   * dialog closes only with a sent command.
+   */
+  _close = (): void => {
+    if (this.disposed || !this.getSnapshot().notSent) return;
+    this.options.onClose();
+  };
 
   /** A sent command leaves the dialog busy: the sender closes it. */
   _confirm = async (): Promise<void> => {

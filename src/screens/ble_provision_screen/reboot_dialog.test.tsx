@@ -10,14 +10,15 @@ function openReboot() {
     answers.push(answer);
     return answer.promise;
   });
+  const onClose = vi.fn();
   const harness = renderNavigator({ languageCode: 'en' });
   void harness.push(() => null);
-  const result = harness.showDialog<void>(() => <_RebootDialog onConfirm={onConfirm} />, { dismissible: false });
+  const result = harness.showDialog<void>(() => <_RebootDialog onConfirm={onConfirm} onClose={onClose} />, { dismissible: false });
   const answer = async (sent: boolean) => {
     answers[answers.length - 1]?.resolve(sent);
     await settle();
   };
-  return { harness, result, onConfirm, answer };
+  return { harness, result, onConfirm, onClose, answer };
 }
 
 const confirm = () => screen.getByTestId('reboot-confirm');
@@ -94,5 +95,21 @@ describe('_RebootDialog for screen readers', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     await dialog.answer(false);
     expect(screen.getByTestId('reboot-error').closest('[aria-live="polite"]')).not.toBeNull();
+  });
+
+  it('offers Close only after a confirm that failed, and back and Escape do what it does from then on', async () => {
+    const dialog = openReboot();
+    act(() => dialog.harness.navigator.handleBack());
+    expect(dialog.onClose).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('reboot-close')).toBeNull();
+    fireEvent.click(confirm());
+    await dialog.answer(false);
+    expect(screen.getByTestId('reboot-close').textContent).toBe('Close');
+    fireEvent.click(screen.getByTestId('reboot-close'));
+    expect(dialog.onClose).toHaveBeenCalledTimes(1);
+    act(() => dialog.harness.navigator.handleBack());
+    expect(dialog.onClose).toHaveBeenCalledTimes(2);
+    fireEvent.keyDown(screen.getByTestId('reboot-close'), { key: 'Escape' });
+    expect(dialog.onClose).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppStrings } from '../../ui/app_strings_context';
-import { FilledButton } from '../../ui/buttons';
+import { FilledButton, TextButton } from '../../ui/buttons';
 import { DialogSurface } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
 import { useBackInterceptor, useRoute, useRouteTitle } from '../../ui/navigator';
@@ -8,18 +8,18 @@ import { colors } from '../../ui/theme';
 import { useController } from '../../ui/use_controller';
 import { RebootController, type RebootOptions } from './reboot_controller';
 
-/** The system back action does nothing while the dialog is open. */
+/** The system back action does nothing while the dialog is open, until a confirm failed. */
 const ignoreBack = (): void => undefined;
 
 export type RebootDialogProps = Omit<RebootOptions, 'route'>;
 
 /** Asks the user to restart the robot once it accepted the Wi-Fi details. */
-function RebootDialog({ onConfirm }: RebootDialogProps) {
+function RebootDialog({ onConfirm, onClose }: RebootDialogProps) {
   const strings = useAppStrings();
   const route = useRoute();
   const titleProps = useRouteTitle();
-  const [controller, { busy, notSent }] = useController(() => new RebootController({ onConfirm, route }));
-  useBackInterceptor(ignoreBack);
+  const [controller, { busy, notSent }] = useController(() => new RebootController({ onConfirm, onClose, route }));
+  useBackInterceptor(notSent && !busy ? controller._close : ignoreBack);
 
   return (
     <DialogSurface radius={20} insetHorizontal={36} style={styles.surface}>
@@ -45,6 +45,9 @@ function RebootDialog({ onConfirm }: RebootDialogProps) {
         style={styles.confirm}
         labelStyle={styles.confirmLabel}
       />
+      {notSent ? (
+        <TextButton testID="reboot-close" label={strings.close} disabled={busy} onPress={controller._close} style={styles.close} />
+      ) : null}
     </DialogSurface>
   );
 }
@@ -68,4 +71,5 @@ const styles = StyleSheet.create({
   error: { marginTop: 12, color: colors.errorRed, fontSize: 14, textAlign: 'center' },
   confirm: { marginTop: 24, alignSelf: 'stretch', minHeight: 48, borderRadius: 12 },
   confirmLabel: { fontSize: 16, fontWeight: '600' },
+  close: { marginTop: 8, alignSelf: 'stretch', minHeight: 48 },
 });
