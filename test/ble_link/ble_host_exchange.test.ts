@@ -55,31 +55,15 @@ async function exchange(mtu: number, behaviours: readonly RobotBehaviour[]): Pro
   }
 }
 
-/**
- * Faults of today's session that some cases run into; such a case is expected to fail until the
- * session is mended, and then must pass.
- */
-const rebootRestUncounted =
-  'a robot that reads the rest of a short reboot notification at its offset is never counted: Confirm waits 5 s and says not sent';
-const echoedAppendsRestart = 'an echoed reply in appended pieces restarts at the piece that begins with "{" (F2)';
-
-function faultOf(mtu: number, replyAs: ReplyAs, echo: boolean): string | undefined {
-  if (mtu === 23 && replyAs === 'appends' && echo) return echoedAppendsRestart;
-  if (mtu === 23) return rebootRestUncounted;
-  return undefined;
-}
-
 const mtus = [23, 185, 247, 517] as const;
 const replies: readonly ReplyAs[] = ['one', 'reliable', 'appends'];
 const matrix = mtus.flatMap((mtu) =>
   [true, false].flatMap((subscribe) =>
     replies.flatMap((replyAs) =>
-      [true, false].map((echo) => ({ mtu, subscribe, replyAs, echo, fault: faultOf(mtu, replyAs, echo) })),
+      [true, false].map((echo) => ({ mtu, subscribe, replyAs, echo })),
     ),
   ),
 );
-const passing = matrix.filter((c) => c.fault === undefined);
-const failing = matrix.filter((c) => c.fault !== undefined);
 
 describe.concurrent('the exchange with a robot on ble-host over an in-process LE link', { timeout: exchangeTimeLimitMs + 2_000 }, () => {
   it('sends a command that takes more than one read at MTU 23 and 185, and one at 247', () => {
@@ -87,16 +71,9 @@ describe.concurrent('the exchange with a robot on ble-host over an in-process LE
     expect(wifiBytes.length).toBeLessThanOrEqual(247 - 1);
   });
 
-  it.each(passing)('MTU $mtu, subscribes $subscribe, reply as $replyAs, echo $echo', async ({ mtu, subscribe, replyAs, echo }) => {
+  it.each(matrix)('MTU $mtu, subscribes $subscribe, reply as $replyAs, echo $echo', async ({ mtu, subscribe, replyAs, echo }) => {
     await exchange(mtu, [{ subscribe, replyAs, echo }]);
   });
-
-  it.fails.each(failing)(
-    'MTU $mtu, subscribes $subscribe, reply as $replyAs, echo $echo: fails today, $fault',
-    async ({ mtu, subscribe, replyAs, echo }) => {
-      await exchange(mtu, [{ subscribe, replyAs, echo }]);
-    },
-  );
 
   it('serves two robots at once, each to the end', async () => {
     let arrived = 0;
@@ -117,11 +94,11 @@ describe.concurrent('the exchange with a robot on ble-host over an in-process LE
   });
 
   // Prepared pieces that were never executed, or the first of the appended pieces.
-  it.fails.each([
+  it.each([
     { replyAs: 'reliable' as const, echo: true },
     { replyAs: 'appends' as const, echo: false },
   ])(
-    `takes the whole reply of a robot that dropped in the middle of it ($replyAs) and came back: fails today, ${rebootRestUncounted}`,
+    'takes the whole reply of a robot that dropped in the middle of it ($replyAs) and came back',
     async ({ replyAs, echo }) => {
       await exchange(23, [{ subscribe: true, replyAs, echo, dropMidReply: true }]);
     },
