@@ -98,6 +98,16 @@ function parseJson(text: string): { readonly value: unknown } | undefined {
   }
 }
 
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Whether the text holds half of a surrogate pair. UTF-8 cannot carry one: it would reach the
+ * robot as U+FFFD, so the robot would get other details than the phone tested.
+ */
+export function hasLoneSurrogate(text: string): boolean {
+  return loneSurrogate.test(text);
+}
+
 /** The Wi-Fi command: the robot's value to read, and the notification sent to it. */
 export function wifiConnectCommand(ssid: string, password: string): Uint8Array {
   return encoder.encode(

@@ -227,7 +227,8 @@ export class ProvisioningSession {
     if (this.disposed) return;
     this.disposed = true;
     this.timers.clear();
-    if (this.rebooting === 0) {
+    // A start under way hands back when it ends: what it registers late is then removed too.
+    if (this.rebooting === 0 && !this.starting) {
       this.handBack();
       return;
     }
@@ -493,7 +494,12 @@ export class ProvisioningSession {
     const unread: Connection[] = [];
     for (const connection of [...this._connected.values()]) {
       if (!this.isCurrent(connection)) return false;
-      const maxLength = await this.notifyLength(connection.device);
+      let maxLength: number | null;
+      try {
+        maxLength = await this.limited('maxNotifyLength', notifyLimitMs, this.peripheral.maxNotifyLength(connection.device));
+      } catch {
+        return false;
+      }
       if (!this.isCurrent(connection)) return false;
       connection.readsReboot = true;
       try {
@@ -505,6 +511,8 @@ export class ProvisioningSession {
       } catch {
         return false;
       }
+      // A link that went while the notification was under way may not have had it.
+      if (!this.isCurrent(connection)) return false;
       // The notification carried the command's first bytes; a robot reads on from there.
       connection.rebootReadEnd = Math.max(connection.rebootReadEnd, Math.min(maxLength ?? 0, command.length));
       if (maxLength === null || maxLength < command.length) {
@@ -513,14 +521,6 @@ export class ProvisioningSession {
       }
     }
     return this.rebootRead(unread);
-  }
-
-  private async notifyLength(device: string): Promise<number | null> {
-    try {
-      return await this.limited('maxNotifyLength', notifyLimitMs, this.peripheral.maxNotifyLength(device));
-    } catch {
-      return null;
-    }
   }
 
   /** True once each link has read the whole reboot command; false when one left first, or after 5 s. */

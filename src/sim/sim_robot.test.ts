@@ -167,6 +167,18 @@ describe('the default robot', () => {
     expect(sites.getSnapshot().robotOnline).toBe(true);
   });
 
+  // Its echoed command puts a "{" at the start of a piece: that piece continues the reply.
+  it('when strict and echoing in appended pieces at MTU 23, is accepted and goes online', async () => {
+    open();
+    const robot = robots.robot;
+    robot.powerOn({ echo: true, replyAs: 'appends' });
+    await advance(3000);
+    expect(controller?.getSnapshot().rebootPrompted).toBe(true);
+    expect(await confirmReboot()).toBe(true);
+    expect(robot.state()).toMatchObject({ failedSends: 0, online: true, phase: 'online' });
+    expect(log().filter((line) => line.includes(password))).toEqual([]);
+  });
+
   // At the default MTU the strict robot reads the reboot command back in full.
   it.each<[string, string, string, string]>([
     ['a wrong password', ssid, 'wrong horse', `Restarted; wrong password for "${ssid}", staying offline`],

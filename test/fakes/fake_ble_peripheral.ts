@@ -70,6 +70,8 @@ export interface HeldOperation {
   readonly called: boolean;
   /** Lets the call do its ordinary work and answer. */
   release(): void;
+  /** Answers the call with this value instead, as an answer computed before a change would. */
+  answer(value: unknown): void;
   fail(error?: Error): void;
 }
 
@@ -229,6 +231,7 @@ export class FakeBlePeripheral implements BlePeripheral {
         return hold.called;
       },
       release: () => hold.release(),
+      answer: (value: unknown) => hold.resolve(value),
       fail: (error?: Error) => hold.reject(error),
     };
   }
@@ -410,7 +413,7 @@ export class FakeBlePeripheral implements BlePeripheral {
   }
 
   private run<T>(call: BleCall, answer: () => T | Promise<T>): Promise<T> {
-    return this.calls.run(call.op, call, async () => answer(), () => answer() as T);
+    return this.calls.run(call.op, call, async () => answer(), (value) => value as T);
   }
 
   private async notify(deviceId: string, value: Uint8Array): Promise<void> {

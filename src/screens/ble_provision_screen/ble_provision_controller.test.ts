@@ -45,4 +45,22 @@ describe('BleProvisionController', () => {
     await flush();
     expect(controller.getSnapshot().ssid).toBe('');
   });
+
+  // UTF-8 cannot carry half a surrogate pair: the robot would get U+FFFD instead of what the phone tested.
+  it.each([
+    ['a name', 'Home\uD83D', 'pw'],
+    ['a password', 'Home', 'pw\uDE00x'],
+  ])('refuses %s holding a lone surrogate before any test, and takes a whole pair', async (_what, name, password) => {
+    const { controller, host } = fixture();
+    controller.setSsid(name);
+    controller.setPassword(password);
+    await controller._start();
+    expect(controller.getSnapshot().error).toBe('wifiDetailsUnsendable');
+    expect(host.showWifiTest).not.toHaveBeenCalled();
+    controller.setSsid('Home \uD83D\uDE00');
+    controller.setPassword('pw');
+    await controller._start();
+    expect(controller.getSnapshot().error).toBeUndefined();
+    expect(host.showWifiTest).toHaveBeenCalledWith('Home \uD83D\uDE00', 'pw');
+  });
 });

@@ -1,10 +1,11 @@
 import { readCurrentWifiName, type WifiTestResult } from '../../phone_wifi';
+import { hasLoneSurrogate } from '../../provisioning/messages';
 import { sameFields, SnapshotStore } from '../../snapshot_store';
 import type { RouteHandle } from '../../ui/route_handle';
 import { trimWhiteSpace } from '../../white_space';
 
 /** The form's one error, kept as what it says so that it follows a language change. */
-export type FormError = 'wifiNameRequired';
+export type FormError = 'wifiNameRequired' | 'wifiDetailsUnsendable';
 
 export interface BleProvisionSnapshot {
   readonly ssid: string;
@@ -68,6 +69,10 @@ export class BleProvisionController {
     const name = trimWhiteSpace(ssid);
     if (name === '') {
       this.update({ error: 'wifiNameRequired' });
+      return;
+    }
+    if (hasLoneSurrogate(name) || hasLoneSurrogate(password)) {
+      this.update({ error: 'wifiDetailsUnsendable' });
       return;
     }
     this.update({ error: undefined });

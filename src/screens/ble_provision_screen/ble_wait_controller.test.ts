@@ -1398,3 +1398,251 @@ describe('masking what the robot writes', () => {
     await advance(400);
   });
 });
+
+describe('no dead end and no false success around the reboot', () => {
+  async function promptedWith(devices: string[]): Promise<() => Promise<boolean>> {
+    await open();
+    for (const device of devices) await connectDelivered(device);
+    ble.write(devices[0] ?? 'A', acceptedReply);
+    host.runFrame();
+    await flush();
+    const confirm = host.dialogs[0];
+    if (!confirm) throw new Error('no reboot dialog');
+    return confirm;
+  }
+
+  it('after the robot left, a confirm says not sent, advertises again, and the robot that comes back gets the command', async () => {
+    const confirm = await promptedWith(['A']);
+    expect(ble.advertising).toBe(false);
+    ble.disconnect('A');
+    await expect(confirm()).resolves.toBe(false);
+    await flush();
+    expect(ble.advertising).toBe(true);
+    expect(host.closedCount).toBe(0);
+    const before = sent('A').length;
+    ble.connect('A');
+    await advance(2000);
+    // Back for the reboot, not for the Wi-Fi details again.
+    expect(sent('A')).toHaveLength(before);
+    await expect(confirm()).resolves.toBe(true);
+    expect(sent('A').slice(before)).toEqual([rebootCommand()]);
+    expect(host.closedCount).toBe(1);
+  });
+
+  it('the way out after a failed confirm closes the dialog and the screen, and only then', async () => {
+    await promptedWith(['A']);
+    const closeAfterFailure = controller?._closeAfterFailedReboot.bind(controller);
+    ble.failNotifications(1);
+    await expect(host.dialogs[0]?.()).resolves.toBe(false);
+    closeAfterFailure?.();
+    expect(host.closedCount).toBe(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['while its notify length is asked', () => undefined],
+    ['while its notification goes out', () => ble.holdNotifications()],
+  ])('a robot that leaves %s counts as not sent', async (_when, setUp) => {
+    const confirm = await promptedWith(['A']);
+    setUp();
+    const length = ble.hold('maxNotifyLength');
+    const done = confirm();
+    await flush();
+    ble.disconnect('A');
+    length.release();
+    await flush();
+    ble.releaseNotifications();
+    await expect(done).resolves.toBe(false);
+    expect(host.closedCount).toBe(0);
+  });
+
+  it.each<[string, BleOperation]>([
+    ['notify length', 'maxNotifyLength'],
+    ['notification', 'updateCharacteristicValue'],
+  ])('a confirm whose %s never answers yields false after 5 s', async (_what, operation) => {
+    const confirm = await promptedWith(['A']);
+    const held = ble.hold(operation);
+    let settled: boolean | undefined;
+    void confirm().then((sent) => (settled = sent));
+    await advance(4999);
+    expect(held.called).toBe(true);
+    expect(settled).toBeUndefined();
+    await advance(1);
+    expect(settled).toBe(false);
+    held.fail();
+    await flush();
+  });
+});
+
+describe('robots the screen did not see connect', () => {
+  it('adopts a robot still connected from before the screen opened, and one that writes without a connection event', async () => {
+    ble.connectSilently('A');
+    await open();
+    expect(snapshot().notice).toBe(RadarNotice.connected);
+    await advance(2000);
+    expect(sent('A')).toEqual([wifiBytes]);
+    await controller?._resend();
+    expect(log()).toEqual(resendLines(maskedText));
+    ble.write('B', failedReply);
+    expect(snapshot().connectedCount).toBe(2);
+    expect(snapshot().notice).toBe(RadarNotice.failed);
+    await advance(400);
+    expect(attempts().at(-1)).toBe('B');
+  });
+
+  it('adopts a robot that subscribes without a connection event and sends it the command', async () => {
+    await open();
+    ble.setMaxNotifyLength('C', 20);
+    ble.subscribe('C');
+    await advance(2000);
+    expect(sent('C')).toEqual([wifiBytes]);
+  });
+});
+
+describe('long writes at their execute', () => {
+  const prepare = (device: string, text: string, offset: number) => ble.write(device, text, offset, provisioningCharacteristicUuid, true);
+
+  it('a cancelled long write is not judged, even when its pieces already held a whole reply', async () => {
+    await open();
+    ble.connect('A');
+    prepare('A', '{"__stat', 0);
+    prepare('A', 'us":0}', 8);
+    expect(ble.executeWrite('A', false)).toEqual({ status: 0 });
+    host.runFrame();
+    await flush();
+    expect(host.dialogs).toHaveLength(0);
+    expect(log()).toEqual([]);
+    expect(snapshot().notice).toBe(RadarNotice.connected);
+  });
+
+  it.each<[string, [string, number][], number]>([
+    ['a piece past the value assembled so far', [['{"__stat', 0], ['0}', 12]], 0x07],
+    ['a value past 512 bytes', [[`{"a":"${'x'.repeat(400)}`, 0], ['x'.repeat(200), 406]], 0x0d],
+  ])('answers an execute with %s with its ATT error, and judges nothing', async (_case, pieces, status) => {
+    await open();
+    ble.connect('A');
+    for (const [text, offset] of pieces) expect(prepare('A', text, offset).status).toBeUndefined();
+    expect(ble.executeWrite('A', true)).toEqual({ status });
+    expect(snapshot().notice).toBe(RadarNotice.connected);
+    // The queue is gone: a new long write starts afresh.
+    prepare('A', failedReply, 0);
+    expect(ble.executeWrite('A', true)).toEqual({ status: 0 });
+    expect(log().at(-1)).toBe(failedReply);
+    await advance(400);
+  });
+});
+
+describe('an MTU change during the first send', () => {
+  it('sends the command once at the new length', async () => {
+    await open();
+    ble.setMaxNotifyLength('A', 20);
+    ble.connect('A');
+    const length = ble.hold('maxNotifyLength');
+    await advance(2000);
+    expect(length.called).toBe(true);
+    ble.setMaxNotifyLength('A', 244);
+    ble.changeMtu('A');
+    // The answer in flight was the length before the change.
+    length.answer(20);
+    await flush();
+    expect(sent('A')).toEqual([wifiBytes]);
+    ble.changeMtu('A');
+    await flush();
+    expect(sent('A')).toHaveLength(1);
+  });
+});
+
+describe('the caption when the phone cannot advertise', () => {
+  it.each<[BleReadiness, string]>([
+    ['poweredOff', screen.bluetoothOff],
+    ['unauthorized', screen.bluetoothDenied],
+    ['unsupported', screen.bluetoothUnsupported],
+    ['notDetermined', screen.bluetoothUnavailable],
+  ])('shows why while Bluetooth is %s, and advertises once it is ready again', async (readiness, caption) => {
+    ble.readinessValue = readiness;
+    await open();
+    expect(snapshot().note).toBe(readiness === 'poweredOff' ? 'bluetoothOff' : readinessNote(readiness));
+    expect(screen[snapshot().note ?? 'close']).toBe(caption);
+    expect(ble.advertising).toBe(false);
+    ble.changeReadiness('ready');
+    await flush();
+    expect(ble.advertising).toBe(true);
+    expect(snapshot().note).toBeUndefined();
+    expect(snapshot().notice).toBe(RadarNotice.restart);
+  });
+
+  it('shows a failed start, and a Bluetooth that goes off while advertising, until it is ready again', async () => {
+    ble.failNext('startAdvertising');
+    await open();
+    expect(snapshot().note).toBe('advertiseFailed');
+    ble.changeReadiness('poweredOff');
+    expect(snapshot().note).toBe('bluetoothOff');
+    ble.changeReadiness('ready');
+    await flush();
+    expect(ble.advertising).toBe(true);
+    expect(snapshot().note).toBeUndefined();
+  });
+
+  it('says that no robot is there when Send again finds none, until the caption changes', async () => {
+    await open();
+    await controller?._resend();
+    expect(snapshot().note).toBe('noRobotYet');
+    ble.connect('A');
+    expect(snapshot().note).toBeUndefined();
+    expect(snapshot().notice).toBe(RadarNotice.connected);
+  });
+});
+
+function readinessNote(readiness: BleReadiness): string {
+  return { poweredOff: 'bluetoothOff', unauthorized: 'bluetoothDenied', unsupported: 'bluetoothUnsupported', notDetermined: 'bluetoothUnavailable', ready: '' }[readiness];
+}
+
+describe('a screen closed while it registered', () => {
+  it('removes the service it added late, before a newer screen registers its own', async () => {
+    const added = ble.hold('addService');
+    const first = await open();
+    first.dispose();
+    const second = await open('Other', 'pw2');
+    await flush();
+    expect(ble.peekCalls().filter((c) => c.op === 'addService')).toHaveLength(1);
+    added.release();
+    await flush();
+    const order = ble.takeCalls().flatMap((c) => (c.op === 'addService' || c.op === 'removeService' ? [c.op] : []));
+    expect(order).toEqual(['addService', 'removeService', 'addService']);
+    expect(ble.services.map((s) => s.characteristics[0]?.value)).toEqual([wifiConnectCommand('Other', 'pw2')]);
+    second.dispose();
+  });
+});
+
+describe('the password in pieces of an echoed reply', () => {
+  const secret = 'hunter2secret';
+  const echoed = `{"__status":0,"cmd":{"__p":"/hw/wifi/sta/save","ssid":"Wlan","pwd":"${secret}"}}`;
+
+  it('shows in no log line, whole or where a piece cut it, however the reply is split', async () => {
+    const cuts = fc.uniqueArray(fc.integer({ min: 1, max: echoed.length - 1 }), { minLength: 1, maxLength: 8 });
+    await fc.assert(
+      fc.asyncProperty(cuts, async (raw) => {
+        ble.reset();
+        host = new FakeHost();
+        const opened = await open('Wlan', secret);
+        ble.connect('A');
+        const bounds = [0, ...[...raw].sort((a, b) => a - b), echoed.length];
+        for (let i = 0; i + 1 < bounds.length; i++) ble.write('A', echoed.slice(bounds[i], bounds[i + 1]));
+        const lines = opened.getSnapshot().log;
+        opened.dispose();
+        await flush();
+        expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+        for (let k = 1; k < secret.length; k++) {
+          expect(lines.filter((line) => line.startsWith(secret.slice(k)) || line.endsWith(secret.slice(0, k)))).toEqual([]);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('the tail of an echoed reply arriving first is masked', async () => {
+    await open('Wlan', secret);
+    ble.connect('A');
+    ble.write('A', `"pwd":"${secret}"}}`);
+    expect(log()).toEqual(['"pwd":"********"}}']);
+  });
+});
