@@ -108,7 +108,7 @@ describe('Bluetooth setup', () => {
     await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 25_000 }).toBe(true);
     const robot = await sim(page, (api) => api.robot.state());
     expect(robot.replies.length).toBe(3);
-    // The strict robot writes the failed reply as a long write; its pieces show before the whole.
+    // The strict robot writes the failed reply as a long write: it shows once executed, whole.
     const lines = await logLines(page);
     expect(lines.filter((line) => line === '{"__status":1,"msg":"Wi-Fi details not saved"}')).toHaveLength(2);
     expect(lines.filter((line) => line === '{"__status":0}')).toHaveLength(1);
@@ -138,4 +138,41 @@ describe('Bluetooth setup', () => {
     await expect.poll(() => logText(page), { timeout: 10_000 }).toContain("Turn on the phone's Bluetooth first");
     await page.screenshot({ path: `${shots}ble-bluetooth-off.png` });
   });
+
+  // Its echo puts a "{" at the start of a piece at MTU 23; that piece goes on with the reply.
+  it('takes a strict robot echoing in appended pieces at MTU 23 to the reboot dialog and, after Confirm, online', async () => {
+    open = await openPage('?scenario=online');
+    const page = open.page;
+    await toWaitingScreen(page);
+    await revealLog(page);
+    await sim(page, (api) => api.robot.powerOn({ echo: true, replyAs: 'appends', strict: true, mtu: 23 }));
+    await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);
+    const robot = await sim(page, (api) => api.robot.state());
+    expect(robot.replies[0]).toContain('"cmd":{"__p":"/hw/wifi/sta/save"');
+    expect(robot.failedSends).toBe(0);
+    expect(await logText(page)).not.toContain(password);
+    await page.getByTestId('reboot-confirm').click();
+    await expect.poll(() => page.getByText('Waiting for the robot').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(async () => (await sim(page, (api) => api.robot.state())).online, { timeout: 10_000 }).toBe(true);
+  });
+
+  it('after the robot left, Confirm says the restart was not sent and offers Close, which ends the setup', async () => {
+    open = await openPage('?scenario=online');
+    const page = open.page;
+    await toWaitingScreen(page);
+    await sim(page, (api) => api.robot.powerOn());
+    await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await page.getByTestId('reboot-close').count()).toBe(0);
+    await sim(page, (api) => api.robot.powerOff());
+    await page.getByTestId('reboot-confirm').click();
+    await expect.poll(() => page.getByTestId('reboot-error').textContent(), { timeout: 10_000 }).toBe('The restart command was not sent');
+    await expect.poll(() => page.getByTestId('reboot-close').isVisible()).toBe(true);
+    // Advertising again, so that the robot could come back for the next Confirm.
+    await expect.poll(async () => (await sim(page, (api) => api.bluetooth.state())).advertising, { timeout: 10_000 }).toBe(true);
+    await page.screenshot({ path: `${shots}ble-reboot-not-sent.png` });
+    await page.getByTestId('reboot-close').click();
+    await expect.poll(() => page.getByText('Waiting for the robot').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('connection-mode').textContent()).toBe('Online mode');
+  });
 });
+
