@@ -1492,6 +1492,8 @@ describe('robots the screen did not see connect', () => {
   it('adopts a robot that subscribes without a connection event and sends it the command', async () => {
     await open();
     ble.setMaxNotifyLength('C', 20);
+    // Its link came while nobody listened; the first the screen hears of it is the subscription.
+    ble.connectSilently('C');
     ble.subscribe('C');
     await advance(2000);
     expect(sent('C')).toEqual([wifiBytes]);
