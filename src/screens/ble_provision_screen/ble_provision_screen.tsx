@@ -99,7 +99,7 @@ export function BleProvisionScreen() {
         </View>
         <View accessibilityLiveRegion="polite" aria-live="polite">
           {error === undefined ? null : (
-<Text testID="wifi-test-error" nativeID={errorId} onLayout={showError} style={styles.error}>
+            <Text testID="wifi-test-error" nativeID={errorId} onLayout={showError} style={styles.error}>
               {error === 'wifiDetailsUnsendable' ? strings.extra.wifiDetailsUnsendable : strings[error]}
             </Text>
           )}
