@@ -59,14 +59,22 @@ function simPhone(given: VectorPhone = {}) {
   return { sim, service };
 }
 
-type Outcome = { reply: unknown } | { error: unknown };
+type Outcome = ({ reply: unknown } | { error: unknown }) & { atMs: number };
 
+/** Each call made at its `atMs` of the fake clock (in order), its answer's time taken on that clock. */
 async function replay(channel: MethodChannel, vector: WifiVector): Promise<Outcome[]> {
-  const pending = vector.calls.map((call) =>
-    channel.invokeMethod(call.method, call.args === null || call.args === undefined ? undefined : { ...call.args }).then(
-      (reply): Outcome => ({ reply }),
-      (error: unknown): Outcome => ({ error }),
-    ),
+  const start = Date.now();
+  const answered = () => Date.now() - start;
+  const pending = vector.calls.map(
+    (call) =>
+      new Promise<Outcome>((resolve) => {
+        setTimeout(() => {
+          channel.invokeMethod(call.method, call.args === null || call.args === undefined ? undefined : { ...call.args }).then(
+            (reply) => resolve({ reply, atMs: answered() }),
+            (error: unknown) => resolve({ error, atMs: answered() }),
+          );
+        }, call.atMs ?? 0);
+      }),
   );
   await vi.runAllTimersAsync();
   return Promise.all(pending);
@@ -87,6 +95,7 @@ function checkOutcomes(vector: WifiVector, outcomes: readonly Outcome[]): void {
       const reply = outcome && 'reply' in outcome ? outcome.reply : undefined;
       expect(replyMatches(call.reply, reply), `call ${i + 1}, ${call.method}: ${JSON.stringify(reply)}`).toBe(true);
     }
+    if (call.answeredAtMs !== undefined) expect(outcome?.atMs, `call ${i + 1}, ${call.method} answered at`).toBe(call.answeredAtMs);
   });
 }
 

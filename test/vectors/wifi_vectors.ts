@@ -46,6 +46,10 @@ export interface VectorPhoneAfter {
 /** One call: its reply or its error. A "message" of `{ "anyText": true }` is any text. */
 export interface VectorCall {
   readonly method: string;
+  /** When the call is made, in ms of the fake clock after the start; 0 unless given. */
+  readonly atMs?: number;
+  /** When the reply or error must come, on the same clock. */
+  readonly answeredAtMs?: number;
   readonly args?: Readonly<Record<string, unknown>> | null;
   readonly reply?: unknown;
   readonly error?: { readonly code: string };
