@@ -175,7 +175,7 @@ final class DataPhone implements WifiPhone {
     }
 
     @Override
-    public Hold join(String ssid, String password, JoinListener listener) {
+    public Hold join(String ssid, String password, boolean forAppTraffic, JoinListener listener) {
         final String before = current;
         final boolean[] joined = {false};
         final boolean[] released = {false};

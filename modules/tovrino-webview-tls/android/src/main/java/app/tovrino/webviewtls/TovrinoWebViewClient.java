@@ -26,8 +26,9 @@ class TovrinoWebViewClient extends RNCWebViewClient {
     @Override
     public void onReceivedSslError(final WebView webView, final SslErrorHandler handler, final SslError error) {
         final int reactTag = RNCWebViewWrapper.getReactTagFromWebView(webView);
-        final EventDispatcher dispatcher =
-                reactTag == -1 ? null : UIManagerHelper.getEventDispatcherForReactTag((ReactContext) webView.getContext(), reactTag);
+        final EventDispatcher dispatcher = reactTag == -1 || !(webView.getContext() instanceof ReactContext)
+                ? null
+                : UIManagerHelper.getEventDispatcherForReactTag((ReactContext) webView.getContext(), reactTag);
         if (dispatcher == null) {
             super.onReceivedSslError(webView, handler, error);
             return;
@@ -42,11 +43,22 @@ class TovrinoWebViewClient extends RNCWebViewClient {
             public void cancel() {
                 TovrinoWebViewClient.super.onReceivedSslError(webView, handler, error);
             }
+
+            @Override
+            public void cancelWithoutView() {
+                handler.cancel();
+            }
         });
         WritableMap payload = Arguments.createMap();
         payload.putInt("requestId", id);
-        payload.putString("url", CertificateErrors.urlOf(error));
+        payload.putString("url", urlOf(error));
         payload.putInt("primaryError", error.getPrimaryError());
         dispatcher.dispatchEvent(new CertificateErrorEvent(UIManagerHelper.getSurfaceId(webView), reactTag, payload));
+    }
+
+    /** An SslError's own URL: the failing request's, not the page's. */
+    static String urlOf(SslError error) {
+        String url = error.getUrl();
+        return url == null ? "" : url;
     }
 }

@@ -6,6 +6,7 @@ import com.facebook.react.bridge.ReadableArray;
 import com.facebook.react.common.MapBuilder;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.ViewManagerDelegate;
+import com.facebook.react.uimanager.annotations.ReactProp;
 import com.reactnativecommunity.webview.RNCWebViewManager;
 import com.reactnativecommunity.webview.RNCWebViewWrapper;
 import java.util.HashMap;
@@ -32,7 +33,7 @@ public class TovrinoWebViewManager extends RNCWebViewManager {
             @Override
             public void setProperty(@NonNull RNCWebViewWrapper view, @NonNull String propName, @Nullable Object value) {
                 if (ALLOW_CONTENT_ACCESS.equals(propName)) {
-                    view.getWebView().getSettings().setAllowContentAccess(Boolean.TRUE.equals(value));
+                    setAllowContentAccess(view, Boolean.TRUE.equals(value));
                     return;
                 }
                 library.setProperty(view, propName, value);
@@ -43,6 +44,15 @@ public class TovrinoWebViewManager extends RNCWebViewManager {
                 library.receiveCommand(view, commandName, args);
             }
         };
+    }
+
+    /**
+     * The annotation puts the prop into the view's native config, without which React Native
+     * drops it before it reaches either path; the delegate above routes it here too.
+     */
+    @ReactProp(name = ALLOW_CONTENT_ACCESS)
+    public void setAllowContentAccess(RNCWebViewWrapper view, boolean allow) {
+        view.getWebView().getSettings().setAllowContentAccess(allow);
     }
 
     @NonNull
@@ -73,7 +83,7 @@ public class TovrinoWebViewManager extends RNCWebViewManager {
 
     @Override
     public void onDropViewInstance(@NonNull RNCWebViewWrapper view) {
-        errors.cancelAll(view.getWebView());
+        errors.viewGone(view.getWebView());
         super.onDropViewInstance(view);
     }
 }

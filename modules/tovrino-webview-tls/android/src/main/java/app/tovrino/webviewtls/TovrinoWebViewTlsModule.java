@@ -1,13 +1,11 @@
 package app.tovrino.webviewtls;
 
-import androidx.annotation.NonNull;
+import app.tovrino.nativemodules.NativeTovrinoWebViewTlsSpec;
 import com.facebook.react.bridge.ReactApplicationContext;
-import com.facebook.react.bridge.ReactContextBaseJavaModule;
-import com.facebook.react.bridge.ReactMethod;
 import com.facebook.react.bridge.UiThreadUtil;
 
 /** "TovrinoWebViewTls": the app's answer to a certificate error that a "TovrinoWebView" holds. */
-public class TovrinoWebViewTlsModule extends ReactContextBaseJavaModule {
+public class TovrinoWebViewTlsModule extends NativeTovrinoWebViewTlsSpec {
     private final CertificateErrors errors;
 
     TovrinoWebViewTlsModule(ReactApplicationContext context, CertificateErrors errors) {
@@ -15,13 +13,7 @@ public class TovrinoWebViewTlsModule extends ReactContextBaseJavaModule {
         this.errors = errors;
     }
 
-    @NonNull
     @Override
-    public String getName() {
-        return "TovrinoWebViewTls";
-    }
-
-    @ReactMethod
     public void answerCertificateError(double requestId, boolean proceed) {
         final int id = (int) requestId;
         UiThreadUtil.runOnUiThread(() -> errors.answer(id, proceed));

@@ -279,7 +279,7 @@ public final class WifiCore {
 
         void start(String password, long limitMs) {
             limit = clock.after(limitMs, () -> finish(failed("\"" + ssid + "\" did not answer in time. Try again")));
-            hold = phone.join(ssid, password, outcome -> {
+            hold = phone.join(ssid, password, keep, outcome -> {
                 if (over) return;
                 if (outcome != WifiPhone.JoinOutcome.JOINED) {
                     finish(failed(joinMessage(outcome, ssid)));

@@ -73,8 +73,12 @@ public interface WifiPhone {
     /** Null when no Wi-Fi network is joined. */
     Joined joined();
 
-    /** Starts joining; open networks have a null password. The listener is told once. */
-    Hold join(String ssid, String password, JoinListener listener);
+    /**
+     * Starts joining; open networks have a null password. The listener is told once. With
+     * forAppTraffic the app's own requests go over that network while it is held (a hotspot
+     * without internet that the phone would otherwise route around).
+     */
+    Hold join(String ssid, String password, boolean forAppTraffic, JoinListener listener);
 
     void scan(ScanListener listener);
 

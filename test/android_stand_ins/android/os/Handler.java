@@ -1,0 +1,16 @@
+package android.os;
+
+/** Stand-in for the compile check: android.os.Handler (API 1). Only what our Java uses. */
+public class Handler {
+    public Handler(Looper looper) {}
+
+    public final boolean post(Runnable r) {
+        return true;
+    }
+
+    public final boolean postDelayed(Runnable r, long delayMillis) {
+        return true;
+    }
+
+    public final void removeCallbacks(Runnable r) {}
+}

@@ -1,0 +1,4 @@
+package javax.annotation;
+
+/** Stand-in for the compile check: javax.annotation.Nullable (JSR 305, imported by the code generator's Java). Only what our Java uses. */
+public @interface Nullable {}
