@@ -108,6 +108,36 @@ async function browserTests(built) {
   });
 }
 
+const javaChecks = join(root, 'scripts', 'java_checks.mjs');
+
+/** React Native's code generator into a folder of its own, then the shells compiled against what it made. */
+async function codegenAndCompile() {
+  const dir = mkdtempSync(join(tmpdir(), 'tovrino-codegen-'));
+  try {
+    const generated = await run('codegen (@react-native/codegen)', process.execPath, [javaChecks, 'codegen', dir]);
+    if (!generated) {
+      fail('codegen', 2);
+      return;
+    }
+    passed += 1;
+    await check('native shells compile (javac -Werror -Xlint:all)', process.execPath, [javaChecks, 'compile', dir]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The native cores' JUnit tests, replaying vectors/: every test counts on its own. */
+async function junit(label) {
+  const dir = mkdtempSync(join(tmpdir(), 'tovrino-junit-'));
+  const report = join(dir, 'report.json');
+  const ok = await run(label, process.execPath, [javaChecks, 'junit', report]);
+  const counts = existsSync(report) ? JSON.parse(readFileSync(report, 'utf8')) : undefined;
+  if (counts) passed += counts.passed;
+  if (counts?.failed) fail(label, counts.failed);
+  else if (!ok) fail(label);
+  rmSync(dir, { recursive: true, force: true });
+}
+
 function printTimes() {
   const width = Math.max(...times.map((t) => t.label.length));
   const s = (ms) => (ms / 1000).toFixed(1).padStart(5);
@@ -126,6 +156,8 @@ await Promise.all([
   check('import cycles', process.execPath, [join(root, 'scripts', 'check_import_cycles.mjs')]),
   vitest('unit and component tests (vitest)', [`--maxWorkers=${Math.max(1, cores - browserWorkers)}`, ...starvedLimits]),
   hasBrowserTests() ? browserTests(built) : built,
+  codegenAndCompile(),
+  junit('native core tests (JUnit on the JVM)'),
 ]);
 
 printTimes();
