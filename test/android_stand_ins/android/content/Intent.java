@@ -16,8 +16,4 @@ public class Intent {
     public boolean getBooleanExtra(String name, boolean defaultValue) {
         return defaultValue;
     }
-
-    public int getIntExtra(String name, int defaultValue) {
-        return defaultValue;
-    }
 }

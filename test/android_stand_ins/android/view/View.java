@@ -2,10 +2,6 @@ package android.view;
 
 /** Stand-in for the compile check: android.view.View (API 1). Only what our Java uses. */
 public class View {
-    public int getId() {
-        return 0;
-    }
-
     public final android.content.Context getContext() {
         return null;
     }

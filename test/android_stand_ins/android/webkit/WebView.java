@@ -7,8 +7,4 @@ public class WebView extends android.widget.FrameLayout {
     }
 
     public void setWebViewClient(WebViewClient client) {}
-
-    public String getUrl() {
-        return null;
-    }
 }

@@ -7,4 +7,8 @@ public abstract class ReactContext extends android.content.ContextWrapper {
     }
 
     public void emitDeviceEvent(String eventName, Object args) {}
+
+    public void addLifecycleEventListener(LifecycleEventListener listener) {}
+
+    public void removeLifecycleEventListener(LifecycleEventListener listener) {}
 }

@@ -8,15 +8,11 @@ public interface ReadableArray {
 
     double getDouble(int index);
 
-    int getInt(int index);
-
     ReadableMap getMap(int index);
 
     String getString(int index);
 
     ReadableType getType(int index);
-
-    boolean isNull(int index);
 
     int size();
 }

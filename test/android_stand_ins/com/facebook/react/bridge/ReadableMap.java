@@ -8,17 +8,11 @@ public interface ReadableMap {
 
     double getDouble(String name);
 
-    int getInt(String name);
-
     ReadableMap getMap(String name);
 
     String getString(String name);
 
     ReadableType getType(String name);
-
-    boolean hasKey(String name);
-
-    boolean isNull(String name);
 
     ReadableMapKeySetIterator keySetIterator();
 }

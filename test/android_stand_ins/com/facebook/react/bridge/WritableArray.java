@@ -8,8 +8,6 @@ public interface WritableArray extends ReadableArray {
 
     void pushDouble(double value);
 
-    void pushInt(int value);
-
     void pushMap(ReadableMap map);
 
     void pushNull();

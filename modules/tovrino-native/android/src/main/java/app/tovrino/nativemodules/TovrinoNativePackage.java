@@ -21,6 +21,8 @@ public class TovrinoNativePackage extends BaseReactPackage {
                 return new TovrinoProbeModule(context);
             case NativeTovrinoLocalesSpec.NAME:
                 return new TovrinoLocalesModule(context);
+            case NativeTovrinoBlePeripheralSpec.NAME:
+                return new TovrinoBlePeripheralModule(context);
             default:
                 return null;
         }
@@ -34,6 +36,7 @@ public class TovrinoNativePackage extends BaseReactPackage {
             put(infos, NativeTovrinoDnsSpec.NAME, TovrinoDnsModule.class);
             put(infos, NativeTovrinoProbeSpec.NAME, TovrinoProbeModule.class);
             put(infos, NativeTovrinoLocalesSpec.NAME, TovrinoLocalesModule.class);
+            put(infos, NativeTovrinoBlePeripheralSpec.NAME, TovrinoBlePeripheralModule.class);
             return infos;
         };
     }
