@@ -9,7 +9,6 @@ import android.os.Build;
 import com.facebook.react.bridge.LifecycleEventListener;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
-import com.facebook.react.bridge.ReactMethod;
 import com.facebook.react.bridge.ReadableArray;
 import com.facebook.react.bridge.ReadableMap;
 
@@ -75,7 +74,7 @@ public class TovrinoBlePeripheralModule extends NativeTovrinoBlePeripheralSpec {
         Bridge.onMain(() -> core.addService(json, reply));
     }
 
-    @ReactMethod
+    @Override
     public void removeService(String serviceUuid, Promise promise) {
         Reply reply = Bridge.reply(promise);
         Bridge.onMain(() -> core.removeService(serviceUuid, reply));
@@ -94,7 +93,7 @@ public class TovrinoBlePeripheralModule extends NativeTovrinoBlePeripheralSpec {
         Bridge.onMain(() -> core.stopAdvertising(reply));
     }
 
-    @ReactMethod
+    @Override
     public void connectedDevices(Promise promise) {
         Reply reply = Bridge.reply(promise);
         Bridge.onMain(() -> core.connectedDevices(reply));
