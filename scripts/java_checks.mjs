@@ -1,7 +1,8 @@
 // The native side's checks that this machine can run without an Android SDK:
 //   node scripts/java_checks.mjs codegen <dir>   React Native's code generator, from package.json's codegenConfig
 //   node scripts/java_checks.mjs compile <dir>   javac -Werror -Xlint:all of the shells against the stand-ins
-//                                                and the generated Java in <dir>; the cores alone without them
+//                                                and the generated Java in <dir>; the cores alone without them;
+//                                                then the shells' own JUnit checks (src/shellTest) on that build
 //   node scripts/java_checks.mjs junit <report>  the cores' JUnit tests, replaying vectors/; counts to <report>
 // The JDK, JUnit 4 and org.json come from scripts/install_java.sh; nothing is installed here.
 import { spawnSync } from 'node:child_process';
@@ -79,7 +80,12 @@ function compile(generatedDir) {
     const everything = [...cores, ...shells, ...javaFiles(standIns), ...javaFiles(join(generatedDir, 'java'))];
     if (!javac(join(work, 'all'), [orgJson], everything)) return false;
     console.log(`${cores.length} core and ${shells.length} shell files compile with warnings as errors`);
-    return true;
+    // What only the compiled shells can show, such as the props a view manager declares.
+    const checks = packages.flatMap((dir) => javaFiles(join(dir, 'shellTest')));
+    if (checks.length === 0) return true;
+    if (!need(junit) || !javac(join(work, 'checks'), [join(work, 'all'), orgJson, ...junit], checks)) return false;
+    const names = checks.map((path) => path.split('/java/').pop().slice(0, -5).replaceAll('/', '.'));
+    return sh('java', ['-cp', [join(work, 'checks'), join(work, 'all'), orgJson, ...junit].join(':'), 'org.junit.runner.JUnitCore', ...names]);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
