@@ -41,9 +41,13 @@ function need(paths) {
   return false;
 }
 
+// Short runs: the JIT's first tier and one GC thread keep the JVM off the cores the other checks use.
+const lightJvm = ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC'];
+
 function javac(out, classpath, files) {
   mkdirSync(out, { recursive: true });
-  return sh('javac', ['-Werror', '-Xlint:all', '-encoding', 'UTF-8', '--release', '17', '-d', out, '-cp', classpath.join(':'), ...files]);
+  const jvm = lightJvm.map((flag) => `-J${flag}`);
+  return sh('javac', [...jvm, '-Werror', '-Xlint:all', '-encoding', 'UTF-8', '--release', '17', '-d', out, '-cp', classpath.join(':'), ...files]);
 }
 
 /** The six specs React Native generates from src/platform/native, in the Java package codegenConfig names. */
@@ -85,7 +89,7 @@ function compile(generatedDir) {
     if (checks.length === 0) return true;
     if (!need(junit) || !javac(join(work, 'checks'), [join(work, 'all'), orgJson, ...junit], checks)) return false;
     const names = checks.map((path) => path.split('/java/').pop().slice(0, -5).replaceAll('/', '.'));
-    return sh('java', ['-cp', [join(work, 'checks'), join(work, 'all'), orgJson, ...junit].join(':'), 'org.junit.runner.JUnitCore', ...names]);
+    return sh('java', [...lightJvm, '-cp', [join(work, 'checks'), join(work, 'all'), orgJson, ...junit].join(':'), 'org.junit.runner.JUnitCore', ...names]);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -102,7 +106,7 @@ function runJunit(report) {
       .flatMap((dir) => javaFiles(join(dir, 'test')))
       .filter((path) => path.endsWith('Test.java'))
       .map((path) => path.split('/java/').pop().slice(0, -5).replaceAll('/', '.'));
-    const result = spawnSync('java', [`-Dtovrino.vectors=${join(root, 'vectors')}`, '-cp', [classes, orgJson, ...junit].join(':'), 'org.junit.runner.JUnitCore', ...tests], { cwd: root, encoding: 'utf8' });
+    const result = spawnSync('java', [...lightJvm, `-Dtovrino.vectors=${join(root, 'vectors')}`, '-cp', [classes, orgJson, ...junit].join(':'), 'org.junit.runner.JUnitCore', ...tests], { cwd: root, encoding: 'utf8' });
     const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
     process.stdout.write(output);
     const ok = /^OK \((\d+) tests?\)/m.exec(output);
