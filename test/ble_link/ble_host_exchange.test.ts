@@ -93,14 +93,18 @@ describe.concurrent('the exchange with a robot on ble-host over an in-process LE
     ]);
   });
 
-  // Prepared pieces that were never executed, or the first of the appended pieces.
-  it.each([
-    { replyAs: 'reliable' as const, echo: true },
-    { replyAs: 'appends' as const, echo: false },
-  ])(
-    'takes the whole reply of a robot that dropped in the middle of it ($replyAs) and came back',
-    async ({ replyAs, echo }) => {
-      await exchange(23, [{ subscribe: true, replyAs, echo, dropMidReply: true }]);
+  // Prepared pieces never executed (echoed, so that the reply needs several), or the first appended piece.
+  it.each(
+    [185, 23].flatMap((mtu) =>
+      [
+        { replyAs: 'reliable' as const, echo: true },
+        { replyAs: 'appends' as const, echo: false },
+      ].map((c) => ({ mtu, ...c })),
+    ),
+  )(
+    'takes the whole reply of a robot that dropped in the middle of it and came back: MTU $mtu, $replyAs',
+    async ({ mtu, replyAs, echo }) => {
+      await exchange(mtu, [{ subscribe: true, replyAs, echo, dropMidReply: true }]);
     },
   );
 });
