@@ -93,6 +93,11 @@ describe.concurrent('the exchange with a robot on ble-host over an in-process LE
     ]);
   });
 
+  // A robot that left holding the whole reboot command counts as sent.
+  it.each([23, 185])('counts a robot that restarts as soon as it has the reboot command: MTU %i', async (mtu) => {
+    await exchange(mtu, [{ subscribe: true, replyAs: 'one', echo: false, rebootsAtOnce: true }]);
+  });
+
   // Prepared pieces never executed (echoed, so that the reply needs several), or the first appended piece.
   it.each(
     [185, 23].flatMap((mtu) =>

@@ -26,6 +26,8 @@ export interface RobotBehaviour {
   readonly echo: boolean;
   /** On its first link the robot writes part of its reply, drops the link and comes back. */
   readonly dropMidReply?: boolean;
+  /** Drops the link as soon as it holds the reboot command, as a robot that restarts at once does. */
+  readonly rebootsAtOnce?: boolean;
   /** Waited for between reading the command and replying. */
   readonly beforeReply?: () => Promise<void>;
 }
@@ -75,6 +77,7 @@ export class BleHostRobot {
   private manager: BleManagerInstance | undefined = undefined;
   private rebooted: () => void = () => undefined;
   private closed = false;
+  private connection: Connection | undefined = undefined;
 
   constructor(
     air: LeAir,
@@ -105,6 +108,7 @@ export class BleHostRobot {
     let dropNext = this.behaviour.dropMidReply ?? false;
     for (;;) {
       const connection = await this.connect(await this.scan());
+      this.connection = connection;
       const characteristic = await this.setUp(connection);
       const command = await readValue(characteristic);
       const parsed = wholeObject(command);
@@ -236,6 +240,7 @@ export class BleHostRobot {
     if (object.__p !== rebootOperation || this.reboot !== undefined) return;
     this.reboot = new Uint8Array(bytes);
     this.note('has the reboot command');
+    if (this.behaviour.rebootsAtOnce) this.connection?.disconnect();
     this.rebooted();
   }
 
