@@ -1,4 +1,4 @@
-package com.helloworld
+package app.tovrino
 
 import android.app.Application
 import com.facebook.react.PackageList
