@@ -1,29 +1,16 @@
-// Read by the React Native CLI's autolinking when the Android project is generated: our local
-// packages sit in the project, not in node_modules, so they are named here.
+// Read by the React Native CLI's autolinking (the Android build runs its `config` command). Our
+// local packages sit in modules/, not in node_modules, so each folder there with a package.json
+// and an android/ folder is named here by its root alone: the CLI finds the android/ folder and
+// the package class itself (a relative sourceDir would be taken from the app's own android/).
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export default {
-  dependencies: {
-    'tovrino-webview-tls': {
-      root: fileURLToPath(new URL('./modules/tovrino-webview-tls', import.meta.url)),
-      platforms: {
-        android: {
-          sourceDir: 'android',
-          packageImportPath: 'import app.tovrino.webviewtls.TovrinoWebViewTlsPackage;',
-          packageInstance: 'new TovrinoWebViewTlsPackage()',
-        },
-        ios: null,
-      },
-    },
-    'tovrino-native': {
-      root: fileURLToPath(new URL('./modules/tovrino-native', import.meta.url)),
-      platforms: {
-        android: {
-          packageImportPath: 'import app.tovrino.nativemodules.TovrinoNativePackage;',
-          packageInstance: 'new TovrinoNativePackage()',
-        },
-        ios: null,
-      },
-    },
-  },
-};
+const modules = fileURLToPath(new URL('./modules', import.meta.url));
+const localPackages = readdirSync(modules, { withFileTypes: true })
+  .map((entry) => join(modules, entry.name))
+  .filter((root) => existsSync(join(root, 'package.json')) && existsSync(join(root, 'android')))
+  .sort()
+  .map((root) => [JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).name, { root, platforms: { ios: null } }]);
+
+export default { dependencies: Object.fromEntries(localPackages) };

@@ -1,5 +1,6 @@
-// Runs every check: lint, type checks, the import graph, unit and component tests and the web
-// build at once; the browser tests start on that build as soon as it is done, beside the rest.
+// Runs every check: lint, type checks, the import graph, unit and component tests, the phone
+// build's checks and the web build at once; the browser tests start on that build as soon as it
+// is done, beside the rest.
 // Each check's output is held back and printed whole when it ends, so that checks running side
 // by side do not interleave. Ends with each check's times, then one line "N passed, N failed".
 // Installs nothing: .ci/run brings Chromium.
@@ -149,11 +150,16 @@ function printTimes() {
 }
 
 const built = build();
+// The phone build's checks that need no Android SDK (scripts/check_android.mjs).
+const android = (check) => [process.execPath, [join(root, 'scripts', 'check_android.mjs'), check]];
 await Promise.all([
   check('lint (eslint)', bin('eslint'), ['.', '--max-warnings=0']),
   check('type check (tsc)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
   check('type check of the core without the DOM (tsc)', bin('tsc'), ['-p', 'tsconfig.core.json', '--noEmit']),
   check('import cycles', process.execPath, [join(root, 'scripts', 'check_import_cycles.mjs')]),
+  check('Android bundle and its Hermes bytecode (metro, hermesc)', ...android('bundle')),
+  check('Android autolinking (react-native config)', ...android('autolinking')),
+  check('Android tool versions in the README (android/build.gradle)', ...android('versions')),
   vitest('unit and component tests (vitest)', [`--maxWorkers=${Math.max(1, cores - browserWorkers)}`, ...starvedLimits]),
   hasBrowserTests() ? browserTests(built) : built,
   codegenAndCompile(),
