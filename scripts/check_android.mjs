@@ -75,7 +75,7 @@ async function bundle() {
         join(root, 'node_modules', 'react-native', 'cli.js'), 'bundle',
         '--platform', 'android', '--dev', 'false', '--minify', 'false',
         '--entry-file', 'index.js', '--bundle-output', js, '--assets-dest', join(dir, 'res'),
-        '--sourcemap-output', `${js}.packager.map`, '--max-workers', '4',
+        '--sourcemap-output', `${js}.packager.map`, '--max-workers', '2',
       ]),
     );
     const source = readFileSync(js, 'utf8');
@@ -117,8 +117,11 @@ async function localPackages() {
   }
   const modules = join(root, 'modules');
   for (const folder of existsSync(modules) ? readdirSync(modules) : []) {
+    if (!existsSync(join(modules, folder, 'android'))) continue;
     const packageJson = join(modules, folder, 'package.json');
-    if (existsSync(packageJson) && existsSync(join(modules, folder, 'android'))) names.add(JSON.parse(readFileSync(packageJson, 'utf8')).name);
+    if (expect(existsSync(packageJson), `modules/${folder} has an android/ folder but no package.json, so nothing links it`)) {
+      names.add(JSON.parse(readFileSync(packageJson, 'utf8')).name);
+    }
   }
   return [...names].sort();
 }
