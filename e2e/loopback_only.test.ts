@@ -37,7 +37,7 @@ function namesAskedInsideLoopbackOnlyNamespace(): Promise<string[]> {
 }
 
 describe('the browser tests on a machine with only loopback', () => {
-  it('Chromium asks the resolver for no name while it drives the app through a form', async () => {
+  it('Chromium asks the resolver for no name while it drives the app through a form', { timeout: 240_000 }, async () => {
     const names = await namesAskedInsideLoopbackOnlyNamespace();
     // The probe's own lookup shows that the recorder hears the namespace's lookups.
     expect(names).toContain('resolver-self-check.invalid');

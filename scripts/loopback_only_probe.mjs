@@ -43,7 +43,8 @@ function startRecordingResolver() {
 }
 
 async function waitUntilServing(url) {
-  const deadline = Date.now() + 20_000;
+  // Generous: on a loaded machine the server can take long to start; the test asks nothing of speed.
+  const deadline = Date.now() + 90_000;
   while (Date.now() < deadline) {
     try {
       if ((await fetch(url)).ok) return;
@@ -70,7 +71,7 @@ try {
   const page = await browser.newPage();
   await page.goto(baseUrl);
   // The set-up form: text fields and typing are what wake a browser's own form services.
-  await page.getByTestId('menu-button').click({ timeout: 20_000 });
+  await page.getByTestId('menu-button').click({ timeout: 60_000 });
   await page.getByTestId('ble-setup-menu').click();
   const field = page.locator('input').first();
   await field.fill('Home Net');
