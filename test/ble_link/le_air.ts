@@ -1,8 +1,8 @@
 import { EventEmitter } from 'node:events';
 
 /**
- * An in-process LE link: the phone's radio, whose stack (Android's) is hidden behind the GATT
- * server of att_server.ts, and one HCI controller per robot, which ble-host drives as it would
+ * An in-process LE link: the phone's radio, whose stack (Android's) is hidden behind the ATT
+ * server of phone_att_server.ts, and one HCI controller per robot, which ble-host drives as it would
  * a USB dongle. Everything on the air goes through one queue drained on setImmediate, so the
  * two sides never call into each other on one stack and every packet keeps its order.
  */
@@ -46,7 +46,7 @@ const statusSuccess = 0x00;
 const statusUnknownCommand = 0x01;
 const statusUnknownConnection = 0x02;
 const statusCommandDisallowed = 0x0c;
-export const reasonRemoteUserTerminated = 0x13;
+const reasonRemoteUserTerminated = 0x13;
 const reasonLocalHostTerminated = 0x16;
 const reasonSupervisionTimeout = 0x08;
 
