@@ -2,8 +2,8 @@ import { EventEmitter } from 'node:events';
 
 /**
  * An in-process LE link: the phone's radio, whose stack (Android's) is hidden behind the ATT
- * server of phone_att_server.ts, and one HCI controller per robot, which ble-host drives as it would
- * a USB dongle. Everything on the air goes through one queue drained on setImmediate, so the
+ * server of phone_att_server.ts, and one HCI controller per robot, which ble-host drives as it
+ * would a USB dongle. Everything on the air goes through one queue drained on setImmediate, so the
  * two sides never call into each other on one stack and every packet keeps its order.
  */
 
