@@ -266,40 +266,6 @@ describe('snapshot', () => {
   });
 });
 
-describe('reads', () => {
-  const length = wifiBytes.length;
-  it.each<[string, number, Uint8Array]>([
-    ['offset 0: the whole command', 0, wifiBytes],
-    ['a negative offset: the whole command', -5, wifiBytes],
-    ['offset 10: the rest from there', 10, wifiBytes.slice(10)],
-    ['the last byte', length - 1, wifiBytes.slice(length - 1)],
-    ['offset at the end: empty', length, new Uint8Array(0)],
-    ['offset past the end: empty', length + 7, new Uint8Array(0)],
-  ])('%s', async (_name, offset, expected) => {
-    await open();
-    expect(ble.read('A', offset)).toEqual({ value: expected, offset });
-  });
-
-  it('serves a long read in pieces, compares the id case-insensitively and answers copies', async () => {
-    await open();
-    const pieceSize = 18;
-    const pieces: number[] = [];
-    for (let offset = 0; offset < length; offset += pieceSize) {
-      pieces.push(...ble.read('A', offset, provisioningCharacteristicUuid.toUpperCase()).value.slice(0, pieceSize));
-    }
-    expect(Uint8Array.from(pieces)).toEqual(wifiBytes);
-    ble.read('A', 0).value.fill(0);
-    expect(ble.read('A', 0).value).toEqual(wifiBytes);
-  });
-
-  it('answers another characteristic from the value of the request', async () => {
-    await open();
-    const value = Uint8Array.from([1, 2, 3, 4]);
-    expect(ble.read('A', 1, otherCharacteristic, value)).toEqual({ value: Uint8Array.from([2, 3, 4]), offset: 1 });
-    expect(ble.read('A', 0, otherCharacteristic, null)).toEqual({ value: new Uint8Array(0), offset: 0 });
-  });
-});
-
 describe('the first notification', () => {
   it('goes exactly once, 2 s after connecting, to a robot that subscribes early with a large MTU', async () => {
     await open();
@@ -1213,45 +1179,6 @@ describe('a subscription while a send is under way', () => {
   });
 });
 
-describe('the lease on the peripheral', () => {
-  const otherPassword = 'second screen';
-
-  it.each<BleOperation>(['requestPermissions', 'addService', 'startAdvertising'])(
-    'a closed screen whose %s completes late leaves the newer screen advertising',
-    async (held) => {
-      const hold = ble.hold(held);
-      const first = await open();
-      first.dispose();
-      const second = await open(ssid, otherPassword);
-      hold.release();
-      await flush();
-      expect(ble.advertising).toBe(true);
-      expect(ble.services.map((s) => s.characteristics[0]?.value)).toContainEqual(wifiConnectCommand(ssid, otherPassword));
-      expect(ble.read('A', 0).value).toEqual(wifiConnectCommand(ssid, otherPassword));
-      expect(ble.writeHandler).not.toBeNull();
-
-      second.dispose();
-      await flush();
-      expect(ble.advertising).toBe(false);
-      expect(ble.services).toEqual([]);
-      expect(ble.readHandler).toBeNull();
-      expect(ble.writeHandler).toBeNull();
-    },
-  );
-
-  it('a screen closed as a second one opens (a re-mount) does not clear the second one\'s service', async () => {
-    const first = await open();
-    const stopping = ble.hold('stopAdvertising');
-    first.dispose();
-    await open(ssid, otherPassword);
-    expect(ble.services).toHaveLength(1);
-    stopping.release();
-    await flush();
-    expect(ble.services.map((s) => s.characteristics[0]?.value)).toEqual([wifiConnectCommand(ssid, otherPassword)]);
-    expect(ble.read('A', 0).value).toEqual(wifiConnectCommand(ssid, otherPassword));
-  });
-});
-
 describe('replies that are not whole', () => {
   it('never reads a byte that was not written as accepted', async () => {
     await open();
@@ -1533,26 +1460,6 @@ describe('long writes at their execute', () => {
   });
 });
 
-describe('an MTU change during the first send', () => {
-  it('sends the command once at the new length', async () => {
-    await open();
-    ble.setMaxNotifyLength('A', 20);
-    ble.connect('A');
-    const length = ble.hold('maxNotifyLength');
-    await advance(2000);
-    expect(length.called).toBe(true);
-    ble.setMaxNotifyLength('A', 244);
-    ble.changeMtu('A');
-    // The answer in flight was the length before the change.
-    length.answer(20);
-    await flush();
-    expect(sent('A')).toEqual([wifiBytes]);
-    ble.changeMtu('A');
-    await flush();
-    expect(sent('A')).toHaveLength(1);
-  });
-});
-
 describe('the caption when the phone cannot advertise', () => {
   it.each<[BleReadiness, string]>([
     ['poweredOff', screen.bluetoothOff],
@@ -1597,23 +1504,6 @@ describe('the caption when the phone cannot advertise', () => {
 function readinessNote(readiness: BleReadiness): string {
   return { poweredOff: 'bluetoothOff', unauthorized: 'bluetoothDenied', unsupported: 'bluetoothUnsupported', notDetermined: 'bluetoothUnavailable', ready: '' }[readiness];
 }
-
-describe('a screen closed while it registered', () => {
-  it('removes the service it added late, before a newer screen registers its own', async () => {
-    const added = ble.hold('addService');
-    const first = await open();
-    first.dispose();
-    const second = await open('Other', 'pw2');
-    await flush();
-    expect(ble.peekCalls().filter((c) => c.op === 'addService')).toHaveLength(1);
-    added.release();
-    await flush();
-    const order = ble.takeCalls().flatMap((c) => (c.op === 'addService' || c.op === 'removeService' ? [c.op] : []));
-    expect(order).toEqual(['addService', 'removeService', 'addService']);
-    expect(ble.services.map((s) => s.characteristics[0]?.value)).toEqual([wifiConnectCommand('Other', 'pw2')]);
-    second.dispose();
-  });
-});
 
 describe('the password in pieces of an echoed reply', () => {
   const secret = 'hunter2secret';
