@@ -77,6 +77,10 @@ describe('ProvisioningSession', () => {
     await flush();
     expect(types().slice(-3)).toEqual(['disconnected', 'rebootNotSent', 'advertising']);
     expect(ble.takeCalls().map((c) => c.op)).toEqual(['startAdvertising']);
+    // A second failure finds it advertising already.
+    await expect(opened._sendReboot()).resolves.toBe(false);
+    await flush();
+    expect(ble.takeCalls().map((c) => c.op)).toEqual([]);
   });
 
   it('tells why it cannot advertise, and starts over once Bluetooth is ready', async () => {

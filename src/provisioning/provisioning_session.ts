@@ -177,6 +177,8 @@ export class ProvisioningSession {
   /** The last start got advertising going, or the reboot prompt stopped it on purpose. */
   private advertisingUp = false;
   private serviceAdded = false;
+  /** Advertising runs now, as far as the session knows: started, and not stopped or broken since. */
+  private advertisingActive = false;
   /** Reboot sends under way; they outlive the screen, which closes right after the confirm. */
   private rebooting = 0;
   private withdrawing = 0;
@@ -370,6 +372,7 @@ export class ProvisioningSession {
   }
 
   async _stop(): Promise<void> {
+    this.advertisingActive = false;
     try {
       await this.limited('stopAdvertising', registrationLimitMs, this.peripheral.stopAdvertising());
     } catch {
@@ -380,7 +383,8 @@ export class ProvisioningSession {
   private rebootNotSent(): void {
     this.rebootFailed = true;
     this.emit({ type: 'rebootNotSent' });
-    void this.advertiseAgain();
+    // Starting it again while it runs would fail on Android ("already started").
+    if (!this.advertisingActive) void this.advertiseAgain();
   }
 
   private async advertiseAgain(): Promise<void> {
@@ -393,6 +397,7 @@ export class ProvisioningSession {
       await this.limited('startAdvertising', registrationLimitMs, this.peripheral.startAdvertising(this.advertiseOptions()));
       if (this.disposed) return;
       this.advertisingUp = true;
+      this.advertisingActive = true;
       this.emit({ type: 'advertising' });
     } catch {
       if (!this.disposed) this.emit({ type: 'unavailable', problem: 'advertiseFailed' });
@@ -436,6 +441,7 @@ export class ProvisioningSession {
       await this.limited('startAdvertising', registrationLimitMs, p.startAdvertising(this.advertiseOptions()));
       if (this.disposed) return;
       this.advertisingUp = true;
+      this.advertisingActive = true;
       this.emit({ type: 'advertising' });
     } catch {
       if (!this.disposed) this.emit({ type: 'unavailable', problem: 'advertiseFailed' });
@@ -795,6 +801,7 @@ export class ProvisioningSession {
   private readonly onAdvertisingState = (state: BleAdvertisingState): void => {
     if (state !== 'error' || this.disposed) return;
     this.advertisingUp = false;
+    this.advertisingActive = false;
     this.emit({ type: 'unavailable', problem: 'advertiseFailed' });
   };
 
@@ -803,6 +810,7 @@ export class ProvisioningSession {
     if (this.disposed) return;
     if (readiness !== 'ready') {
       this.advertisingUp = false;
+      this.advertisingActive = false;
       this.serviceAdded = false;
       this.emit({ type: 'unavailable', problem: readinessProblem(readiness) });
       return;
