@@ -3,6 +3,7 @@ import { FakeMethodChannel, malformed } from '../test/fakes/fake_method_channel'
 import { createFakePlatform } from '../test/fakes/fake_platform';
 import { installPlatform } from './platform/index';
 import { TovrinoAppController } from './tovrino_app_controller';
+import { flush } from '../test/flush';
 
 let channel: FakeMethodChannel;
 let controller: TovrinoAppController;
@@ -21,8 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   controller.dispose();
 });
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('restoring the saved language', () => {
   it('switches to a saved language when it arrives', async () => {

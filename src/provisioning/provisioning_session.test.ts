@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BleOperation, FakeBlePeripheral } from '../../test/fakes/fake_ble_peripheral';
 import { provisioningCharacteristicUuid, rebootCommand, wifiConnectCommand } from './messages';
 import { ProvisioningSession, type SessionEvent } from './provisioning_session';
+import { flush } from '../../test/flush';
 
 const ssid = 'Home';
 const password = 'hunter2';
@@ -12,9 +13,6 @@ let ble: FakeBlePeripheral;
 let session: ProvisioningSession | undefined;
 let events: SessionEvent[];
 
-const flush = async (): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(0);
-};
 const advance = async (ms: number): Promise<void> => {
   await vi.advanceTimersByTimeAsync(ms);
 };

@@ -4,6 +4,7 @@ import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { fakeRoute } from '../../../test/fakes/fake_route';
 import { installPlatform } from '../../platform/index';
 import { type BleProvisionHost, BleProvisionController } from './ble_provision_controller';
+import { flush } from '../../../test/flush';
 
 let channel: FakeMethodChannel;
 
@@ -18,8 +19,6 @@ function fixture() {
   const controller = new BleProvisionController({ route, host });
   return { route, host, controller };
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('BleProvisionController', () => {
   it.each([

@@ -17,6 +17,7 @@ import {
 } from '../../provisioning/messages';
 import { SimBlePeripheral } from '../../sim/sim_ble_peripheral';
 import { BleWaitController, type BleWaitHost } from './ble_wait_controller';
+import { flush } from '../../../test/flush';
 
 class FakeHost implements BleWaitHost {
   readonly dialogs: (() => Promise<boolean>)[] = [];
@@ -73,9 +74,6 @@ let ble: FakeBlePeripheral;
 let host: FakeHost;
 let controller: BleWaitController | undefined;
 
-const flush = async (): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(0);
-};
 const advance = async (ms: number): Promise<void> => {
   await vi.advanceTimersByTimeAsync(ms);
 };

@@ -17,6 +17,7 @@ import { installPlatform } from '../../platform/index';
 import { ConnectionMode, directUrl, pageKey } from '../../robot_url';
 import { DeviceScreenController, type DeviceScreenHost, restoreLimitMs } from './device_screen_controller';
 import type { RobotWifiJoins } from './robot_wifi_controller';
+import { flush } from '../../../test/flush';
 
 vi.mock('../../internet_probe', () => ({ probeTovrino: vi.fn() }));
 vi.mock('../../phone_wifi', () => ({
@@ -55,9 +56,6 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** Lets every queued promise step run. */
-async function flush(): Promise<void> {
-  for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
-}
 
 async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);

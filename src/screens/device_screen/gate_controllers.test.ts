@@ -4,6 +4,7 @@ import { createFakePlatform, FakeLifecycle } from '../../../test/fakes/fake_plat
 import { fakeRoute } from '../../../test/fakes/fake_route';
 import { installPlatform } from '../../platform/index';
 import { LocationRequiredController, WifiRequiredController } from './gate_controllers';
+import { flush } from '../../../test/flush';
 
 let lifecycle: FakeLifecycle;
 
@@ -11,8 +12,6 @@ beforeEach(() => {
   lifecycle = new FakeLifecycle();
   installPlatform(createFakePlatform({ lifecycle }));
 });
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('the gate controllers', () => {
   it('follow the foreground only while shown', async () => {

@@ -3,6 +3,7 @@ import { scriptedRobotWifi } from '../../../test/fakes/fake_robot_wifi';
 import { fakeRoute } from '../../../test/fakes/fake_route';
 import type { WifiTestResult } from '../../phone_wifi';
 import { RobotWifiController, RobotWifiJoins } from './robot_wifi_controller';
+import { flush } from '../../../test/flush';
 
 function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
   let resolve!: (value: T) => void;
@@ -10,10 +11,6 @@ function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
     resolve = res;
   });
   return { promise, resolve };
-}
-
-async function flush(): Promise<void> {
-  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
 }
 
 function openDialog(joins = new RobotWifiJoins()) {

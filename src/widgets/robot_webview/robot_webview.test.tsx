@@ -7,6 +7,7 @@ import { createFakePlatform } from '../../../test/fakes/fake_platform';
 import { type BrowserController, installPlatform } from '../../platform/index';
 import { directUrl } from '../../robot_url';
 import { RobotWebView, type RobotWebViewProps } from './robot_webview';
+import { flushRendered } from '../../../test/flush';
 
 // The platform surfaces are not needed here, and the simulated one pulls in the whole web run.
 vi.mock('./browser_surface', () => ({
@@ -21,8 +22,6 @@ function TestSurface({ controller }: { controller: BrowserController }) {
 
 let factory: FakeBrowserFactory;
 let channel: FakeMethodChannel;
-
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function props(overrides: Partial<RobotWebViewProps> = {}): RobotWebViewProps {
   return {
@@ -52,7 +51,7 @@ describe('RobotWebView', () => {
   it('draws the browser for its controller and a 2 px loading bar until the progress reaches 100', async () => {
     const first = props();
     render(<RobotWebView {...first} />);
-    await flush();
+    await flushRendered();
     const browser = factory.last;
     expect(first.onControllerChanged).toHaveBeenCalledWith(browser);
     expect(screen.getByTestId('test-surface').textContent).toBe('41');
@@ -73,13 +72,13 @@ describe('RobotWebView', () => {
   it('keeps its opening when the host re-renders with new callbacks, and reports to the newest ones', async () => {
     const first = props();
     const { rerender } = render(<RobotWebView {...first} />);
-    await flush();
+    await flushRendered();
     const browser = factory.last;
     browser.takeCalls();
 
     const second = props();
     rerender(<RobotWebView {...second} />);
-    await flush();
+    await flushRendered();
     expect(browser.takeCalls()).toEqual([]);
     expect(channel.takeCalls()).toEqual([]);
     expect(factory.created).toHaveLength(1);
@@ -93,28 +92,28 @@ describe('RobotWebView', () => {
   it('passes new url and lang props on to the controller', async () => {
     const base = props();
     const { rerender } = render(<RobotWebView {...base} />);
-    await flush();
+    await flushRendered();
     const browser = factory.last;
     browser.takeCalls();
 
     rerender(<RobotWebView {...base} lang="de" />);
-    await flush();
+    await flushRendered();
     expect(channel.takeCalls()).toEqual([{ method: 'setWebLanguage', args: { lang: 'de', webViewId: 41 } }]);
     expect(loads(browser)).toEqual([]);
 
     rerender(<RobotWebView {...base} lang="de" url="http://192.168.4.1/wifi" />);
-    await flush();
+    await flushRendered();
     expect(loads(browser)).toEqual([['loadRequest', 'http://192.168.4.1/wifi']]);
   });
 
   it('tells the newest host callback that the controller is gone on unmount', async () => {
     const first = props();
     const { rerender, unmount } = render(<RobotWebView {...first} />);
-    await flush();
+    await flushRendered();
     const second = props();
     rerender(<RobotWebView {...second} />);
     unmount();
-    await flush();
+    await flushRendered();
     expect(second.onControllerChanged).toHaveBeenCalledWith(undefined);
     expect(first.onControllerChanged).not.toHaveBeenCalledWith(undefined);
   });
@@ -122,7 +121,7 @@ describe('RobotWebView', () => {
   it('uses the platform surface by default', async () => {
     const { surface: _surface, ...rest } = props();
     render(<RobotWebView {...rest} />);
-    await flush();
+    await flushRendered();
     expect(screen.getByTestId('default-surface').textContent).toBe('41');
   });
 });

@@ -7,6 +7,7 @@ import type { PageReport } from '../../embedded_history';
 import { type BrowserController, installPlatform, type TlsCertificateError } from '../../platform/index';
 import { directUrl } from '../../robot_url';
 import { RobotWebViewController, type RobotWebViewInputs } from './robot_webview_controller';
+import { flush } from '../../../test/flush';
 
 const cloudPage = `https://app.${cloudDomain}/robots?id=7`;
 const settings: BrowserMethod[] = [
@@ -25,8 +26,6 @@ let factory: FakeBrowserFactory;
 let channel: FakeMethodChannel;
 let events: HostEvent[];
 let views: RobotWebViewController[];
-
-const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 function inputs(url: string, lang: string): RobotWebViewInputs {
   return {
