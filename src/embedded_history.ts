@@ -46,10 +46,10 @@ export class EmbeddedHistory {
   /** The next page that settles becomes the root. */
   private _anchorPending = true;
   /** A back step was started and has not yet seen a page other than the one it left. */
-  private _backUnseen = false;
+  private backUnseen = false;
   /** The page the system back step asked for, and the earlier page this back step arrived at. */
-  private _backTarget: Page | undefined = undefined;
-  private _backArrival: Page | undefined = undefined;
+  private backTarget: Page | undefined = undefined;
+  private backArrival: Page | undefined = undefined;
 
   /** A copy of the earlier pages, oldest first. */
   get stack(): readonly string[] {
@@ -70,14 +70,14 @@ export class EmbeddedHistory {
     if (page === undefined) return;
     if (this._current !== undefined && samePage(page, this._current)) {
       this._current = { ...this._current, reported: page.reported };
-      if (report === 'urlChange' && samePage(page, this._backArrival)) this.endBack();
+      if (report === 'urlChange' && samePage(page, this.backArrival)) this.endBack();
       return;
     }
     // A page that changes only its address sends no finish: its back step ends on arrival.
     const endsBack =
       this._goingBack &&
       report === 'urlChange' &&
-      (samePage(page, this._backTarget) || this._stack.some((entry) => entry.key === page.key));
+      (samePage(page, this.backTarget) || this._stack.some((entry) => entry.key === page.key));
     if (this._goingBack) this.arriveBack(page);
     else if (this._current !== undefined) this.push(this._current);
     this._current = page;
@@ -93,10 +93,10 @@ export class EmbeddedHistory {
 
   /** Cuts the stack for an arrival on an earlier page. */
   private arriveBack(page: Page): void {
-    this._backUnseen = false;
+    this.backUnseen = false;
     let index = this._stack.length - 1;
     while (index >= 0 && this._stack[index]?.key !== page.key) index -= 1;
-    if (index >= 0 || samePage(page, this._backTarget)) this._backArrival = page;
+    if (index >= 0 || samePage(page, this.backTarget)) this.backArrival = page;
     if (index >= 0) this._stack.length = index;
     else if (this._stack.length > 0) this._stack.pop();
   }
@@ -108,7 +108,7 @@ export class EmbeddedHistory {
   anchor(): void {
     // A back step whose page sent the browser on to the page it left reports nothing new;
     // it still counts as a step, or back would load the same page again and again.
-    if (this._backUnseen && this._current !== undefined) this.arriveBack(this._current);
+    if (this.backUnseen && this._current !== undefined) this.arriveBack(this._current);
     if (!this._anchorPending || this._current === undefined) return;
     this._anchorPending = false;
     this._root = this._current;
@@ -126,16 +126,16 @@ export class EmbeddedHistory {
   startBack(): string | undefined {
     if (this.atRoot) return undefined;
     this._goingBack = true;
-    this._backUnseen = true;
-    this._backArrival = undefined;
+    this.backUnseen = true;
+    this.backArrival = undefined;
     const previous = this._stack.at(-1);
     if (previous === undefined) {
       // The root may now redirect (a login page once logged in): where this step settles is the
       // root, or back would load it again and again.
       this._anchorPending = true;
     }
-    this._backTarget = previous ?? this._root;
-    return this._backTarget?.reported;
+    this.backTarget = previous ?? this._root;
+    return this.backTarget?.reported;
   }
 
   /** Starts a new site at `url`. */
@@ -156,8 +156,8 @@ export class EmbeddedHistory {
   /** A page has settled, or a back step failed. */
   endBack(): void {
     this._goingBack = false;
-    this._backUnseen = false;
-    this._backTarget = undefined;
-    this._backArrival = undefined;
+    this.backUnseen = false;
+    this.backTarget = undefined;
+    this.backArrival = undefined;
   }
 }

@@ -42,8 +42,8 @@ export function TovrinoApp() {
   const [controller, override] = useController(() => new TovrinoAppController());
   const phoneLocales = usePhoneLocales();
   const locale = resolveAppLocale(override ?? phoneLocales[0]);
-  const code = AppStrings._codeFor(locale);
-  const language = useMemo(() => ({ locale, strings: AppStrings.forLocale(locale) }), [code]); // eslint-disable-line react-hooks/exhaustive-deps
+  const strings = AppStrings.forLocale(locale);
+  const language = useMemo(() => ({ locale, strings }), [strings.code]); // eslint-disable-line react-hooks/exhaustive-deps
   useSystemTitle(language.strings.appTitle);
 
   return (

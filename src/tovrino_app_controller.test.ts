@@ -26,7 +26,8 @@ afterEach(() => {
 describe('restoring the saved language', () => {
   it('switches to a saved language when it arrives', async () => {
     channel.setReply('language', 'zh_TW');
-    await controller._restoreLanguage();
+    controller.start();
+    await flush();
     expect(controller.getSnapshot()).toEqual({ languageCode: 'zh', countryCode: 'TW' });
     expect(rebuilds).toBe(1);
   });
@@ -37,32 +38,34 @@ describe('restoring the saved language', () => {
     ['a number', 7],
   ])('keeps following the phone with %s', async (_label, reply) => {
     channel.setReply('language', malformed(reply));
-    await controller._restoreLanguage();
+    controller.start();
+    await flush();
     expect(controller.getSnapshot()).toBeUndefined();
     expect(rebuilds).toBe(0);
   });
 
   it('keeps following the phone when reading fails', async () => {
     channel.failNext('language');
-    await controller._restoreLanguage();
+    controller.start();
+    await flush();
     expect(controller.getSnapshot()).toBeUndefined();
   });
 
   it('lets a pick made before the restore completes win', async () => {
     const held = channel.hold('language');
-    const restoring = controller._restoreLanguage();
+    controller.start();
     controller._selectLanguage({ languageCode: 'de' });
     held.resolve('fr');
-    await restoring;
+    await flush();
     expect(controller.getSnapshot()?.languageCode).toBe('de');
   });
 
   it('drops a restore that completes after the root went away', async () => {
     const held = channel.hold('language');
-    const restoring = controller._restoreLanguage();
+    controller.start();
     controller.dispose();
     held.resolve('fr');
-    await restoring;
+    await flush();
     expect(controller.getSnapshot()).toBeUndefined();
   });
 });

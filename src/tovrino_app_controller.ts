@@ -22,7 +22,7 @@ export class TovrinoAppController {
   }
 
   /** Started once when the root is first shown, and not awaited. */
-  async _restoreLanguage(): Promise<void> {
+  private async _restoreLanguage(): Promise<void> {
     const saved = await readSavedLanguage();
     if (this.disposed || saved === undefined || this._languageChosen) return;
     this.store.publish(saved);

@@ -81,13 +81,13 @@ export class AppStrings {
   }
 
   /** The table code of a locale that resolveAppLocale already resolved. */
-  static _codeFor(locale: AppLocale): string {
+  private static _codeFor(locale: AppLocale): string {
     if (locale.languageCode === 'zh') return locale.countryCode === 'TW' ? 'zh_TW' : 'zh_CN';
     return locale.languageCode;
   }
 
   /** The text of a key, from this language's table or else from English. */
-  _s(key: StringKey): string {
+  private _s(key: StringKey): string {
     const table = Object.prototype.hasOwnProperty.call(stringTables, this._code) ? stringTables[this._code] : undefined;
     return shown(table?.[key] ?? enStrings[key]);
   }

@@ -57,9 +57,9 @@ describe('ProvisioningSession', () => {
       { type: 'received', line: '{"__status":0}' },
       { type: 'reply', status: 'accepted' },
     ]);
-    expect(opened._promptReboot()).toBe(true);
-    expect(opened._promptReboot()).toBe(false);
-    await expect(opened._sendReboot()).resolves.toBe(true);
+    expect(opened.promptReboot()).toBe(true);
+    expect(opened.promptReboot()).toBe(false);
+    await expect(opened.sendReboot()).resolves.toBe(true);
     expect(ble.sentNotifications('A').map((n) => n.value)).toEqual([wifiBytes, rebootCommand()]);
   });
 
@@ -67,16 +67,16 @@ describe('ProvisioningSession', () => {
     const opened = await start();
     ble.connect('A');
     ble.write('A', '{"__status":0}');
-    opened._promptReboot();
+    opened.promptReboot();
     await flush();
     ble.disconnect('A');
     ble.takeCalls();
-    await expect(opened._sendReboot()).resolves.toBe(false);
+    await expect(opened.sendReboot()).resolves.toBe(false);
     await flush();
     expect(types().slice(-3)).toEqual(['disconnected', 'rebootNotSent', 'advertising']);
     expect(ble.takeCalls().map((c) => c.op)).toEqual(['startAdvertising']);
     // A second failure finds it advertising already.
-    await expect(opened._sendReboot()).resolves.toBe(false);
+    await expect(opened.sendReboot()).resolves.toBe(false);
     await flush();
     expect(ble.takeCalls().map((c) => c.op)).toEqual([]);
   });

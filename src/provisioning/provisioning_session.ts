@@ -157,7 +157,7 @@ export class ProvisioningSession {
   readonly events: EventStream<SessionEvent> = this.emitter;
 
   private _wifiBytes: Uint8Array = noBytes;
-  private readonly _rebootBytes = rebootCommand();
+  private readonly rebootBytes = rebootCommand();
   /** The robots now connected, in the order they connected. */
   private readonly _connected = new Map<string, Connection>();
   private connectionCount = 0;
@@ -240,7 +240,7 @@ export class ProvisioningSession {
     void this._stop();
   }
 
-  async _advertise(): Promise<void> {
+  private async _advertise(): Promise<void> {
     if (this.starting) {
       this.startAgain = true;
       return;
@@ -259,16 +259,16 @@ export class ProvisioningSession {
   }
 
   /** After the reboot command was notified to a link, its reads answer that command. */
-  _readCharacteristic(device: string, characteristicId: string, offset: number, value: Uint8Array | null): BleReadResult {
+  private _readCharacteristic(device: string, characteristicId: string, offset: number, value: Uint8Array | null): BleReadResult {
     if (!isSetupCharacteristic(characteristicId)) return answerRead(value ?? noBytes, offset);
     const connection = this._connected.get(device);
     if (connection === undefined || !connection.readsReboot) return answerRead(this._wifiBytes, offset);
-    const answer = answerRead(this._rebootBytes, offset);
-    this.noteRebootRead(connection, this._rebootBytes.length - answer.value.length);
+    const answer = answerRead(this.rebootBytes, offset);
+    this.noteRebootRead(connection, this.rebootBytes.length - answer.value.length);
     return answer;
   }
 
-  async _sendWifi(connection: Connection, flags: { force?: boolean; again?: boolean } = {}): Promise<void> {
+  private async _sendWifi(connection: Connection, flags: { force?: boolean; again?: boolean } = {}): Promise<void> {
     const force = flags.force ?? false;
     const again = flags.again ?? false;
     if (this.disposed || this._accepted) return;
@@ -301,7 +301,7 @@ export class ProvisioningSession {
     }
   }
 
-  _scheduleInitialSend(connection: Connection): void {
+  private _scheduleInitialSend(connection: Connection): void {
     if (this.disposed) return;
     this.cancelInitialSend(connection);
     connection.initialSendTimer = this.timers.after(initialSendDelayMs, () => {
@@ -312,7 +312,7 @@ export class ProvisioningSession {
   }
 
   /** The retry is for this link: it does not fire on a robot that reconnected since. */
-  _scheduleRetry(connection: Connection): void {
+  private _scheduleRetry(connection: Connection): void {
     if (this.disposed || this._accepted || this._retryCount >= maxAutomaticRetries) return;
     this._retryCount += 1;
     this.cancelRetryTimer();
@@ -324,7 +324,7 @@ export class ProvisioningSession {
   }
 
   /** The Send again button. */
-  async _resend(): Promise<void> {
+  async resend(): Promise<void> {
     if (this.disposed) return;
     this.cancelRetryTimer();
     if (this._connected.size === 0) {
@@ -345,7 +345,7 @@ export class ProvisioningSession {
   }
 
   /** The reboot dialog is shown: advertising stops, the links stay. */
-  _promptReboot(): boolean {
+  promptReboot(): boolean {
     if (this._rebootPrompted || this.disposed) return false;
     this._rebootPrompted = true;
     void this._stop();
@@ -358,7 +358,7 @@ export class ProvisioningSession {
    * that left before that counts as not sent. After a false, advertising starts again, so a
    * robot that comes back is there for the next confirm.
    */
-  async _sendReboot(): Promise<boolean> {
+  async sendReboot(): Promise<boolean> {
     if (this.disposed) return false;
     this.rebooting += 1;
     try {
@@ -371,7 +371,7 @@ export class ProvisioningSession {
     }
   }
 
-  async _stop(): Promise<void> {
+  private async _stop(): Promise<void> {
     this.advertisingActive = false;
     try {
       await this.limited('stopAdvertising', registrationLimitMs, this.peripheral.stopAdvertising());
@@ -496,7 +496,7 @@ export class ProvisioningSession {
    * less than the whole command reads it instead, so from now on its reads answer the command.
    */
   private async notifyReboot(): Promise<boolean> {
-    const command = this._rebootBytes;
+    const command = this.rebootBytes;
     const unread: Connection[] = [];
     for (const connection of [...this._connected.values()]) {
       if (!this.isCurrent(connection)) return false;
@@ -541,7 +541,7 @@ export class ProvisioningSession {
   }
 
   private readonly hasRebootCommand = (connection: Connection): boolean =>
-    connection.rebootReadEnd >= this._rebootBytes.length;
+    connection.rebootReadEnd >= this.rebootBytes.length;
 
   private readonly leftUnread = (connection: Connection): boolean =>
     !this.isCurrent(connection) && !this.hasRebootCommand(connection);
@@ -612,7 +612,7 @@ export class ProvisioningSession {
     this.peripheral.setReadRequestHandler(null);
     this.peripheral.setWriteRequestHandler(null);
     this.peripheral.setExecuteWriteHandler(null);
-    void this._withdraw();
+    void this.withdraw();
   }
 
   /**
@@ -620,7 +620,7 @@ export class ProvisioningSession {
    * without encryption by any central still connected once the screen is gone. The next screen
    * waits for this, so the service removed is this screen's own.
    */
-  private async _withdraw(): Promise<void> {
+  private async withdraw(): Promise<void> {
     this.withdrawing += 1;
     try {
       await this._stop();

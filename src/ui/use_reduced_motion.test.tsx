@@ -12,7 +12,6 @@ import { RobotWebView } from '../widgets/robot_webview/robot_webview';
 import { NavigatorController, NavigatorHost } from './navigator';
 import { useReducedMotion } from './use_reduced_motion';
 import { BlinkingText } from './blinking_text';
-import { _Radar } from '../screens/ble_provision_screen/radar';
 import { cssAnimationOf } from '../../test/css_animation';
 
 vi.mock('../widgets/robot_webview/browser_surface', () => ({
@@ -104,18 +103,12 @@ describe('with reduced motion', () => {
   it.each([
     { reduced: false, moves: true },
     { reduced: true, moves: false },
-  ])('the radar turns and the labels blink only while motion is not reduced (reduced $reduced)', async ({ reduced, moves }) => {
+  ])('the labels blink only while motion is not reduced (reduced $reduced)', async ({ reduced, moves }) => {
     vi.useFakeTimers();
     setReducedMotion(reduced);
-    render(
-      <>
-        <_Radar />
-        <BlinkingText testID="blinking">label</BlinkingText>
-      </>,
-    );
+    render(<BlinkingText testID="blinking">label</BlinkingText>);
     await advance(0);
     expect(cssAnimationOf(screen.getByTestId('blinking')) !== undefined).toBe(moves);
-    expect(cssAnimationOf(screen.getByTestId('radar-sweep')) !== undefined).toBe(moves);
     if (!moves) expect(getComputedStyle(screen.getByTestId('blinking')).opacity).toBe('1');
   });
 });

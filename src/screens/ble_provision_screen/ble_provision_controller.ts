@@ -57,7 +57,7 @@ export class BleProvisionController {
   togglePasswordVisibility = (): void => this.update({ obscurePassword: !this.getSnapshot().obscurePassword });
 
   /** Offered only while the user has typed nothing. */
-  async _loadCurrentWifi(): Promise<void> {
+  private async _loadCurrentWifi(): Promise<void> {
     const current = trimWhiteSpace((await readCurrentWifiName()) ?? '');
     if (this.options.route.closed || current === '') return;
     if (trimWhiteSpace(this.getSnapshot().ssid) === '') this.update({ ssid: current });

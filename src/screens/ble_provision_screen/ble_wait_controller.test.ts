@@ -21,13 +21,15 @@ import { flush } from '../../../test/flush';
 
 class FakeHost implements BleWaitHost {
   readonly dialogs: (() => Promise<boolean>)[] = [];
+  readonly closers: (() => void)[] = [];
   dialogOpen = false;
   closedCount = 0;
   scrollCount = 0;
   private frames: (() => void)[] = [];
 
-  showRebootDialog(onConfirm: () => Promise<boolean>): void {
+  showRebootDialog(onConfirm: () => Promise<boolean>, onCloseAfterFailure: () => void): void {
     this.dialogs.push(onConfirm);
+    this.closers.push(onCloseAfterFailure);
     this.dialogOpen = true;
   }
 
@@ -1356,7 +1358,7 @@ describe('no dead end and no false success around the reboot', () => {
 
   it('the way out after a failed confirm closes the dialog and the screen, and only then', async () => {
     await promptedWith(['A']);
-    const closeAfterFailure = controller?._closeAfterFailedReboot.bind(controller);
+    const closeAfterFailure = host.closers[0];
     ble.failNotifications(1);
     await expect(host.dialogs[0]?.()).resolves.toBe(false);
     closeAfterFailure?.();

@@ -111,28 +111,28 @@ export class BleWaitController {
 
   /** The Send again button. */
   _resend(): Promise<void> {
-    return this.session._resend();
+    return this.session.resend();
   }
 
   /** The reboot dialog's confirm: true once the command reached every connected robot; the screen then closes. */
-  async _sendReboot(): Promise<boolean> {
+  private async _sendReboot(): Promise<boolean> {
     if (this.disposed) return false;
-    const sent = await this.session._sendReboot();
+    const sent = await this.session.sendReboot();
     if (sent && !this.disposed && this.host.isRebootDialogOpen()) this.host.closeRebootDialogAndScreen();
     return sent;
   }
 
   /** The reboot dialog's way out after a failed confirm: it closes with the screen, as a sent reboot does. */
-  _closeAfterFailedReboot(): void {
+  private closeAfterFailedReboot(): void {
     if (!this.disposed && this.host.isRebootDialogOpen()) this.host.closeRebootDialogAndScreen();
   }
 
-  _promptReboot(): void {
-    if (!this.session._promptReboot()) return;
+  private _promptReboot(): void {
+    if (!this.session.promptReboot()) return;
     this.changed();
     this.host.showRebootDialog(
       () => this._sendReboot(),
-      () => this._closeAfterFailedReboot(),
+      () => this.closeAfterFailedReboot(),
     );
   }
 

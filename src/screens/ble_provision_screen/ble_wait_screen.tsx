@@ -101,7 +101,7 @@ export interface BleWaitScreenProps {
 }
 
 /** While it is open the phone advertises the setup service and hands the robot the Wi-Fi details. */
-function BleWaitScreen({ ssid, password }: BleWaitScreenProps) {
+export const _BleWaitScreen = function BleWaitScreen({ ssid, password }: BleWaitScreenProps) {
   const strings = useAppStrings();
   const navigator = useNavigator();
   const route = useRoute();
@@ -153,7 +153,7 @@ function BleWaitScreen({ ssid, password }: BleWaitScreenProps) {
       <BottomPanel snapshot={snapshot} strings={strings} logList={logList} insets={insets} onResend={() => void controller._resend()} />
     </View>
   );
-}
+};
 
 /** Enter or Space on the focused radar is one deliberate act, as TalkBack's activation is: the log shows at once. */
 function showLogOnKey(event: KeyboardEvent, showLog: () => void): void {
@@ -227,9 +227,6 @@ function BottomPanel({ snapshot, strings, logList, insets, onResend }: BottomPan
     </View>
   );
 }
-
-// Private to the setup screens' module; the plain name lets the hook rules see a component.
-export const _BleWaitScreen = BleWaitScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorScheme.surface },

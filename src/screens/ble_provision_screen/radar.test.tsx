@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { cssAnimationOf } from '../../../test/css_animation';
+import { setReducedMotion } from '../../../test/reduced_motion';
 import { type Motion, MotionContext } from '../../ui/motion';
 import { _Radar as PhoneRadar, radarSweepWedges, type SweepWedge } from './radar.tsx';
 import { _Radar as WebRadar, sweepConicGradient } from './radar.web.tsx';
@@ -154,6 +155,19 @@ describe('_Radar on the web', () => {
     const layer = screen.getByTestId('radar-sweep');
     expect(cssAnimationOf(layer)).toBeUndefined();
     expect(layer.style.transform).toBe('');
+  });
+
+  it.each([
+    { reduced: false, moves: true },
+    { reduced: true, moves: false },
+  ])("turns only while the phone's setting leaves motion on (reduced $reduced)", async ({ reduced, moves }) => {
+    vi.useFakeTimers();
+    setReducedMotion(reduced);
+    render(<WebRadar />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(cssAnimationOf(screen.getByTestId('radar-sweep')) !== undefined).toBe(moves);
   });
 });
 

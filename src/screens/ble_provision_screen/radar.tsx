@@ -104,7 +104,7 @@ function Sweep() {
  * The spinning radar of the waiting screen, one turn every 2.2 s. The sweep and the beam are
  * drawn once and the native driver turns them, so no frame costs JavaScript or a redraw.
  */
-function Radar() {
+export const _Radar = function Radar() {
   const { animate, sweepTurn } = useMotion();
   const [spin] = useState(() => new Animated.Value(0));
   const [rotate] = useState(() => spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
@@ -126,10 +126,7 @@ function Radar() {
       </Animated.View>
     </RadarFrame>
   );
-}
-
-// Private to the setup screens' module; the plain name lets the hook rules see a component.
-export const _Radar = Radar;
+};
 
 const styles = StyleSheet.create({
   beam: { position: 'absolute' },

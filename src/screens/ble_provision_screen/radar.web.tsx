@@ -32,7 +32,7 @@ export function sweepConicGradient(): string {
  * drawn once; a CSS animation turns their layer on the compositor, so no frame costs
  * JavaScript or a redraw.
  */
-function Radar() {
+export const _Radar = function Radar() {
   const { animate, sweepTurn } = useMotion();
   const turn = sweepTurn === undefined ? (animate ? styles.spinning : null) : { transform: [{ rotate: `${sweepTurn * 360}deg` }] };
   return (
@@ -43,10 +43,7 @@ function Radar() {
       </View>
     </RadarFrame>
   );
-}
-
-// Private to the setup screens' module; the plain name lets the hook rules see a component.
-export const _Radar = Radar;
+};
 
 const styles = StyleSheet.create({
   sweep: {

@@ -36,7 +36,7 @@ export class RebootController {
    * restarted on its own or gone, and the user must not be held in the dialog. Before that the
    * dialog closes only with a sent command.
    */
-  _close = (): void => {
+  close = (): void => {
     if (this.disposed || !this.getSnapshot().notSent) return;
     this.options.onClose();
   };

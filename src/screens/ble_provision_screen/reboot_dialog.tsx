@@ -14,12 +14,12 @@ const ignoreBack = (): void => undefined;
 export type RebootDialogProps = Omit<RebootOptions, 'route'>;
 
 /** Asks the user to restart the robot once it accepted the Wi-Fi details. */
-function RebootDialog({ onConfirm, onClose }: RebootDialogProps) {
+export const _RebootDialog = function RebootDialog({ onConfirm, onClose }: RebootDialogProps) {
   const strings = useAppStrings();
   const route = useRoute();
   const titleProps = useRouteTitle();
   const [controller, { busy, notSent }] = useController(() => new RebootController({ onConfirm, onClose, route }));
-  useBackInterceptor(notSent && !busy ? controller._close : ignoreBack);
+  useBackInterceptor(notSent && !busy ? controller.close : ignoreBack);
 
   return (
     <DialogSurface radius={20} insetHorizontal={36} style={styles.surface}>
@@ -46,14 +46,11 @@ function RebootDialog({ onConfirm, onClose }: RebootDialogProps) {
         labelStyle={styles.confirmLabel}
       />
       {notSent ? (
-        <TextButton testID="reboot-close" label={strings.close} disabled={busy} onPress={controller._close} style={styles.close} />
+        <TextButton testID="reboot-close" label={strings.close} disabled={busy} onPress={controller.close} style={styles.close} />
       ) : null}
     </DialogSurface>
   );
-}
-
-// Private to the setup screens' module; the plain name lets the hook rules see a component.
-export const _RebootDialog = RebootDialog;
+};
 
 const styles = StyleSheet.create({
   surface: { alignItems: 'center', paddingTop: 28, paddingBottom: 24, paddingHorizontal: 24 },

@@ -3,17 +3,14 @@ import { useAppStrings } from '../../ui/app_strings_context';
 import { BlinkingText } from '../../ui/blinking_text';
 
 /** The red call to restart the robot, blinking while it is shown. */
-function RestartHint() {
+export const _RestartHint = function RestartHint() {
   const strings = useAppStrings();
   return (
     <BlinkingText testID="restart-robot" style={styles.hint}>
       {strings.restartRobot}
     </BlinkingText>
   );
-}
-
-// Private to the setup screens' module; the plain name lets the hook rules see a component.
-export const _RestartHint = RestartHint;
+};
 
 const styles = StyleSheet.create({
   hint: {

@@ -22,7 +22,7 @@ function resultText(result: WifiTestResult, strings: AppStrings): string {
 }
 
 /** Has the phone join the network once; closes with the result when that worked. */
-function WifiTestDialog({ ssid, password, test }: WifiTestDialogProps) {
+export const _WifiTestDialog = function WifiTestDialog({ ssid, password, test }: WifiTestDialogProps) {
   const strings = useAppStrings();
   const route = useRoute<WifiTestResult>();
   const [controller, result] = useController(() => new WifiTestController({ ssid, password, test, route }));
@@ -60,10 +60,7 @@ function WifiTestDialog({ ssid, password, test }: WifiTestDialogProps) {
       </View>
     </AlertDialog>
   );
-}
-
-// Private to the setup screens' module; the plain name lets the hook rules see a component.
-export const _WifiTestDialog = WifiTestDialog;
+};
 
 const styles = StyleSheet.create({
   content: { alignItems: 'flex-start' },

@@ -32,7 +32,7 @@ import { _LocationRequiredDialog, _WifiRequiredDialog } from './gate_dialogs';
 import { _LanguageDialog } from './language_dialog';
 import { ModeLabelSlot } from './mode_label';
 import { _DirectModeLabel, _MenuCard, _OfflineNotice } from './panels';
-import { _RestoreMessageDialog } from './restore_message_dialog';
+import { RestoreMessageDialog } from './restore_message_dialog';
 import type { RobotWifiJoins } from './robot_wifi_controller';
 import { RobotWifiDialog } from './robot_wifi_dialog';
 
@@ -106,7 +106,7 @@ class ScreenHost implements DeviceScreenHost {
   }
 
   async showRestoreMessage(message: string): Promise<void> {
-    await this.navigator.showDialog<void>(() => <_RestoreMessageDialog message={message} />, { dismissible: true, opener: this.opener });
+    await this.navigator.showDialog<void>(() => <RestoreMessageDialog message={message} />, { dismissible: true, opener: this.opener });
   }
 
   selectLanguage(locale: Locale): void {

@@ -94,7 +94,7 @@ export class DeviceScreenController {
   readonly hotspotJoins = new RobotWifiJoins();
 
   private readonly _online: Promise<boolean>;
-  private readonly _host: DeviceScreenHost;
+  private readonly host: DeviceScreenHost;
 
   private _isOnline: boolean | undefined = undefined;
   private _everOnline = false;
@@ -125,7 +125,7 @@ export class DeviceScreenController {
 
   constructor(options: DeviceScreenOptions) {
     this._online = options.online;
-    this._host = options.host;
+    this.host = options.host;
     this._screenLocale = options.locale;
     this.store = new SnapshotStore(Object.freeze(this.computeSnapshot()), sameFields);
   }
@@ -179,7 +179,7 @@ export class DeviceScreenController {
     this._pageSite = undefined;
     // The web view goes away while the screen is being built; the rebuild waits for the frame.
     if (noted) {
-      this._host.afterFrame(() => {
+      this.host.afterFrame(() => {
         if (!this.disposed) this.rebuild();
       });
     }
@@ -233,25 +233,25 @@ export class DeviceScreenController {
     }
     const controller = this._webController;
     if (controller === undefined || this.history.atRoot) {
-      this._host.leaveApp();
+      this.host.leaveApp();
       return;
     }
     const target = this.history.startBack();
     if (target === undefined) {
-      this._host.leaveApp();
+      this.host.leaveApp();
       return;
     }
-    void this._loadBackStep(controller, target);
+    void this.loadBackStep(controller, target);
   };
 
-  private async _loadBackStep(controller: BrowserController, url: string): Promise<void> {
+  private async loadBackStep(controller: BrowserController, url: string): Promise<void> {
     try {
       await controller.loadRequest(url);
     } catch {
       if (this.disposed) return;
       // A back step that cannot load counts as reaching the root.
       this.history.endBack();
-      this._host.leaveApp();
+      this.host.leaveApp();
     }
   }
 
@@ -317,13 +317,13 @@ export class DeviceScreenController {
     if (target === undefined) return;
     this.siteChoices += 1;
     this.history.reset(target);
-    if (controller !== undefined) void this._loadIgnoringFailure(controller, target);
+    if (controller !== undefined) void this.loadIgnoringFailure(controller, target);
   };
 
   _openBle = async (): Promise<void> => {
     if (this.disposed) return;
     if (!(await this._allowProvisioning()) || this.disposed) return;
-    await this._host.showBleProvision();
+    await this.host.showBleProvision();
   };
 
   _directAccess = async (): Promise<void> => {
@@ -331,7 +331,7 @@ export class DeviceScreenController {
     if (!(await this._allowProvisioning()) || this.disposed) return;
     const choices = this.siteChoices;
     // Closed during a join, the dialog gives none, but the phone goes on joining: its answer counts.
-    const joined = normalisedWifiName(await this.hotspotJoins.joined(this._host.showRobotWifi(this.hotspotJoins)));
+    const joined = normalisedWifiName(await this.hotspotJoins.joined(this.host.showRobotWifi(this.hotspotJoins)));
     if (this.disposed || joined === undefined || this.siteChoices !== choices) return;
     this.siteChoices += 1;
     this.history.reset(directUrl);
@@ -344,26 +344,26 @@ export class DeviceScreenController {
   };
 
   /** The gate of Bluetooth setup and the robot hotspot: Wi-Fi on, location permission granted. */
-  _allowProvisioning = async (): Promise<boolean> => {
+  private _allowProvisioning = async (): Promise<boolean> => {
     if (this.disposed) return false;
     const wifiOn = await wifiRadioEnabled();
     if (this.disposed) return false;
     if (!wifiOn) {
-      const switchedOn = await this._host.showWifiRequired();
+      const switchedOn = await this.host.showWifiRequired();
       if (switchedOn !== true || this.disposed) return false;
     }
     const granted = await locationPermissionGranted();
     if (this.disposed) return false;
     if (granted) return true;
-    const allowed = await this._host.showLocationRequired();
+    const allowed = await this.host.showLocationRequired();
     return allowed === true && !this.disposed;
   };
 
   _chooseLanguage = async (): Promise<void> => {
     if (this.disposed) return;
-    const locale = await this._host.showLanguage();
+    const locale = await this.host.showLanguage();
     if (this.disposed || locale === undefined) return;
-    this._host.selectLanguage(locale);
+    this.host.selectLanguage(locale);
   };
 
   /** Back from a robot hotspot to the phone's usual network and the home site. */
@@ -378,7 +378,7 @@ export class DeviceScreenController {
       const result = await this.timers.within(restoreDefaultWifi(), restoreLimitMs, restoreTimedOut);
       if (this.disposed) return;
       if (!result.ok || result.cancelled) {
-        const message = result.message?.trim() ? result.message : this._host.strings().restoreWifiManual;
+        const message = result.message?.trim() ? result.message : this.host.strings().restoreWifiManual;
         await this._showRestoreMessage(message);
         return;
       }
@@ -392,12 +392,12 @@ export class DeviceScreenController {
       }
       if (this.disposed) return;
       if (this.onRobotHotspot) {
-        await this._showRestoreMessage(this._host.strings().restoreWifiManual);
+        await this._showRestoreMessage(this.host.strings().restoreWifiManual);
         return;
       }
       // Off the hotspot but on no network: the user must pick one; the home site still loads.
       if (this._wifiName === undefined) {
-        await this._showRestoreMessage(this._host.strings().restoreWifiManual);
+        await this._showRestoreMessage(this.host.strings().restoreWifiManual);
         if (this.disposed) return;
       }
       await this._showCloudHome();
@@ -412,7 +412,7 @@ export class DeviceScreenController {
   };
 
   /** Shows the home site and loads it once the probes have had their chance, whatever they said. */
-  _showCloudHome = async (): Promise<void> => {
+  private _showCloudHome = async (): Promise<void> => {
     if (this.disposed) return;
     const choices = this.siteChoices;
     this.setState(() => {
@@ -426,18 +426,18 @@ export class DeviceScreenController {
       await this._applyProbe(probeTovrino());
     }
     if (this.disposed) return;
-    await this.timers.waitFor((done) => this._host.afterFrame(done));
+    await this.timers.waitFor((done) => this.host.afterFrame(done));
     const controller = this._webController;
     if (this.disposed || controller === undefined) return;
     // The user chose another site while the probes ran (a robot hotspot, the device page).
     if (this._siteUrl !== undefined || this.siteChoices !== choices) return;
     this.history.reset(homeUrl);
-    await this._loadIgnoringFailure(controller, homeUrl);
+    await this.loadIgnoringFailure(controller, homeUrl);
   };
 
-  _showRestoreMessage = async (message: string): Promise<void> => {
+  private _showRestoreMessage = async (message: string): Promise<void> => {
     if (this.disposed) return;
-    await this._host.showRestoreMessage(message);
+    await this.host.showRestoreMessage(message);
   };
 
   /** The offline notice's Retry. */
@@ -450,7 +450,7 @@ export class DeviceScreenController {
     return this._applyProbe(probeTovrino());
   };
 
-  _applyProbe = async (pending: Promise<boolean>): Promise<void> => {
+  private _applyProbe = async (pending: Promise<boolean>): Promise<void> => {
     this._probeGeneration += 1;
     const generation = this._probeGeneration;
     let online: boolean;
@@ -466,7 +466,7 @@ export class DeviceScreenController {
     });
   };
 
-  _refreshWifi = async (): Promise<void> => {
+  private _refreshWifi = async (): Promise<void> => {
     this._wifiGeneration += 1;
     const generation = this._wifiGeneration;
     let name: string | undefined;
@@ -491,7 +491,7 @@ export class DeviceScreenController {
     return isRobotHotspot(this._wifiName);
   }
 
-  private async _loadIgnoringFailure(controller: BrowserController, url: string): Promise<void> {
+  private async loadIgnoringFailure(controller: BrowserController, url: string): Promise<void> {
     try {
       await controller.loadRequest(url);
     } catch {

@@ -29,7 +29,7 @@ export interface ProvisionGateDialogProps {
 }
 
 /** The shared layout of the two gate dialogs; Cancel closes with false. */
-function ProvisionGateDialog(props: ProvisionGateDialogProps) {
+const _ProvisionGateDialog = function ProvisionGateDialog(props: ProvisionGateDialogProps) {
   const strings = useAppStrings();
   const route = useRoute<boolean>();
   const titleProps = useRouteTitle();
@@ -59,18 +59,18 @@ function ProvisionGateDialog(props: ProvisionGateDialogProps) {
       <TextButton label={strings.cancel} disabled={props.busy} onPress={() => route.close(false)} />
     </DialogSurface>
   );
-}
+};
 
 export type WifiRequiredDialogProps = Omit<WifiRequiredOptions, 'route'>;
 
 /** Stays until Wi-Fi is on (true) or the user gives up (false). */
-function WifiRequiredDialog({ wifiRadioEnabled, openWifiSettings }: WifiRequiredDialogProps) {
+export const _WifiRequiredDialog = function WifiRequiredDialog({ wifiRadioEnabled, openWifiSettings }: WifiRequiredDialogProps) {
   const strings = useAppStrings();
   const route = useRoute<boolean>();
   const [controller, { busy, error }] = useController(() => new WifiRequiredController({ wifiRadioEnabled, openWifiSettings, route }));
 
   return (
-    <ProvisionGateDialog
+    <_ProvisionGateDialog
       icon="wifiOff"
       iconColor="#E39B12"
       circleColor="#FFF4E5"
@@ -84,18 +84,18 @@ function WifiRequiredDialog({ wifiRadioEnabled, openWifiSettings }: WifiRequired
       onAction={() => void controller.open()}
     />
   );
-}
+};
 
 export type LocationRequiredDialogProps = Omit<LocationRequiredOptions, 'route'>;
 
 /** Stays until location permission is granted (true) or the user gives up (false). */
-function LocationRequiredDialog(props: LocationRequiredDialogProps) {
+export const _LocationRequiredDialog = function LocationRequiredDialog(props: LocationRequiredDialogProps) {
   const strings = useAppStrings();
   const route = useRoute<boolean>();
   const [controller, { busy, error, blocked }] = useController(() => new LocationRequiredController({ ...props, route }));
 
   return (
-    <ProvisionGateDialog
+    <_ProvisionGateDialog
       icon="locationOnOutlined"
       iconColor={colors.green}
       circleColor="#E7F5EE"
@@ -121,12 +121,7 @@ function LocationRequiredDialog(props: LocationRequiredDialogProps) {
       onAction={() => void controller.allow()}
     />
   );
-}
-
-// Private to the device screen module; the plain names let the hook rules see components.
-export const _ProvisionGateDialog = ProvisionGateDialog;
-export const _WifiRequiredDialog = WifiRequiredDialog;
-export const _LocationRequiredDialog = LocationRequiredDialog;
+};
 
 const styles = StyleSheet.create({
   surface: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 12, alignItems: 'stretch' },

@@ -32,7 +32,7 @@ export const appLanguageChoices: readonly AppLanguageChoice[] = Object.freeze(
 );
 
 /** Lets the user pick a language; the result is the picked locale, none when dismissed. */
-function LanguageDialog() {
+export const _LanguageDialog = function LanguageDialog() {
   const strings = useAppStrings();
   const shown = useAppLocale();
   const route = useRoute<Locale>();
@@ -66,10 +66,7 @@ function LanguageDialog() {
       </View>
     </DialogSurface>
   );
-}
-
-// Private to the device screen module; the plain names let the hook rules see components.
-export const _LanguageDialog = LanguageDialog;
+};
 
 const styles = StyleSheet.create({
   surface: { paddingTop: 20, paddingBottom: 8 },

@@ -20,7 +20,7 @@ export interface MenuItemProps {
 const ripple = { color: 'rgba(31, 138, 91, 0.16)' };
 
 /** One row of the menu card; a disabled row is grey and ignores taps. */
-function MenuItem({ icon, caption, onTap, enabled, testID, ref }: MenuItemProps) {
+const _MenuItem = function MenuItem({ icon, caption, onTap, enabled, testID, ref }: MenuItemProps) {
   const tint = enabled ? colors.green : colors.disabled;
   return (
     <Pressable
@@ -37,7 +37,7 @@ function MenuItem({ icon, caption, onTap, enabled, testID, ref }: MenuItemProps)
       <Text style={[styles.caption, { color: enabled ? colors.dark : colors.disabled }]}>{caption}</Text>
     </Pressable>
   );
-}
+};
 
 export interface MenuCardProps {
   readonly canGoBack: boolean;
@@ -91,7 +91,7 @@ function menuKeys(event: KeyboardEvent, onLeave: (() => void) | undefined): void
 }
 
 /** The device screen's menu: six rows with a divider between each two. */
-function MenuCard(props: MenuCardProps) {
+export const _MenuCard = function MenuCard(props: MenuCardProps) {
   const strings = useAppStrings();
   const firstRow = useRef<View>(null);
   // The menu takes focus when it opens, as a menu button's menu does.
@@ -112,15 +112,15 @@ function MenuCard(props: MenuCardProps) {
       {rows.map((row, index) => (
         <Fragment key={row.testID}>
           {index > 0 ? <View style={styles.divider} /> : null}
-          <MenuItem {...row} ref={index === 0 ? firstRow : undefined} />
+          <_MenuItem {...row} ref={index === 0 ? firstRow : undefined} />
         </Fragment>
       ))}
     </View>
   );
-}
+};
 
 /** Shown in the body while the home site has never answered. */
-function OfflineNotice({ onRetry }: { onRetry: () => void }) {
+export const _OfflineNotice = function OfflineNotice({ onRetry }: { onRetry: () => void }) {
   const strings = useAppStrings();
   return (
     <View style={styles.offline}>
@@ -134,23 +134,17 @@ function OfflineNotice({ onRetry }: { onRetry: () => void }) {
       </View>
     </View>
   );
-}
+};
 
 /** The red "direct mode" label, blinking while it is shown; the top bar may draw it smaller. */
-function DirectModeLabel({ style }: { style?: StyleProp<TextStyle> }) {
+export const _DirectModeLabel = function DirectModeLabel({ style }: { style?: StyleProp<TextStyle> }) {
   const strings = useAppStrings();
   return (
     <BlinkingText testID="connection-mode" style={[styles.directMode, style]}>
       {strings.directMode}
     </BlinkingText>
   );
-}
-
-// Private to the device screen module; the plain names let the hook rules see components.
-export const _MenuItem = MenuItem;
-export const _MenuCard = MenuCard;
-export const _OfflineNotice = OfflineNotice;
-export const _DirectModeLabel = DirectModeLabel;
+};
 
 const styles = StyleSheet.create({
   card: {

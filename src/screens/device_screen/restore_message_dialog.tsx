@@ -6,7 +6,7 @@ import { colors } from '../../ui/theme';
 import { AlertDialog } from '../../ui/alert_dialog';
 
 /** Tells why the return to online mode did not finish. */
-function RestoreMessageDialog({ message }: { message: string }) {
+export function RestoreMessageDialog({ message }: { message: string }) {
   const strings = useAppStrings();
   const route = useRoute<void>();
   return (
@@ -17,9 +17,6 @@ function RestoreMessageDialog({ message }: { message: string }) {
     </AlertDialog>
   );
 }
-
-// Private to the device screen module; the plain names let the hook rules see components.
-export const _RestoreMessageDialog = RestoreMessageDialog;
 
 const styles = StyleSheet.create({
   message: { fontSize: 15, lineHeight: 21, color: colors.grey },

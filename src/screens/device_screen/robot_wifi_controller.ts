@@ -34,21 +34,21 @@ const failedJoin: WifiTestResult = Object.freeze({ ok: false, cancelled: false }
  * still counts once the dialog has gone.
  */
 export class RobotWifiJoins {
-  private _running: RobotWifiJoin | undefined = undefined;
+  private runningJoin: RobotWifiJoin | undefined = undefined;
   private readonly started = new Set<(join: RobotWifiJoin) => void>();
 
   /** The join that has not answered yet, if any. */
   get running(): RobotWifiJoin | undefined {
-    return this._running;
+    return this.runningJoin;
   }
 
   /** Starts a join, unless one runs: then nothing starts and the answer is undefined. */
   start(ssid: string, connect: (ssid: string) => Promise<WifiTestResult>): RobotWifiJoin | undefined {
-    if (this._running !== undefined) return undefined;
+    if (this.runningJoin !== undefined) return undefined;
     const join: RobotWifiJoin = { ssid, result: connect(ssid).catch(() => failedJoin) };
-    this._running = join;
+    this.runningJoin = join;
     void join.result.then(() => {
-      if (this._running === join) this._running = undefined;
+      if (this.runningJoin === join) this.runningJoin = undefined;
     });
     for (const listener of [...this.started]) listener(join);
     return join;
@@ -59,7 +59,7 @@ export class RobotWifiJoins {
    * closed with none, the name of the last join seen while it was open, once that join succeeds.
    */
   async joined(closed: Promise<string | undefined>): Promise<string | undefined> {
-    let seen = this._running;
+    let seen = this.runningJoin;
     const note = (join: RobotWifiJoin): void => {
       seen = join;
     };
