@@ -1,6 +1,6 @@
 import type { PageReport } from '../../embedded_history';
+import { setWebViewLanguage } from '../../phone_wifi';
 import { installedPlatform } from '../../platform/index';
-import { invokeWifiMethod } from '../../platform/wifi_methods';
 import type {
   BrowserController,
   BrowserFactory,
@@ -174,13 +174,14 @@ export class RobotWebViewController {
 
   /** Never fails: the page loads with the browser's language when the service cannot help. */
   private async _applyNavigatorLanguage(): Promise<void> {
+    let webViewId: number | null | undefined;
     try {
-      const webViewId = this._controller?.webViewId();
-      if (webViewId === null || webViewId === undefined) return;
-      await invokeWifiMethod(installedPlatform().wifiChannel, 'setWebLanguage', { lang: this.inputs.lang, webViewId });
+      webViewId = this._controller?.webViewId();
     } catch {
-      // Ignored on purpose.
+      return;
     }
+    if (webViewId === null || webViewId === undefined) return;
+    await setWebViewLanguage(this.inputs.lang, webViewId);
   }
 
   private async _reloadCloud(url: string): Promise<void> {
