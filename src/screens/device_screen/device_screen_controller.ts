@@ -91,7 +91,7 @@ function normalisedWifiName(name: string | undefined): string | undefined {
 export class DeviceScreenController {
   readonly history = new EmbeddedHistory();
   /** The hotspot joins of this screen's dialogs; a join goes on after its dialog closed. */
-  readonly hotspotJoins = new RobotWifiJoins();
+  private readonly hotspotJoins = new RobotWifiJoins();
 
   private readonly _online: Promise<boolean>;
   private readonly host: DeviceScreenHost;
