@@ -12,9 +12,12 @@ import { WaitingScreen } from './waiting_screen';
 const details = { ssid: 'Café "家" \\ 5G', password: '"\\'.repeat(30) + 'end' };
 const wifiBytes = wifiConnectCommand(details.ssid, details.password);
 const rebootBytes = rebootCommand();
+
 /** Pieces of the password as the log could show them: every run of six of its escaped characters. */
-const escapedPassword = JSON.stringify(details.password).slice(1, -1);
-const passwordPieces = new Set(Array.from({ length: escapedPassword.length - 5 }, (_, i) => escapedPassword.slice(i, i + 6)));
+function passwordPieces(password: string): string[] {
+  const escaped = JSON.stringify(password).slice(1, -1);
+  return Array.from({ length: escaped.length - 5 }, (_, i) => escaped.slice(i, i + 6));
+}
 const exchangeTimeLimitMs = 8_000;
 
 function within<T>(work: Promise<T>, ms: number, what: () => string): Promise<T> {
@@ -29,23 +32,28 @@ function within<T>(work: Promise<T>, ms: number, what: () => string): Promise<T>
  * One phone with its waiting screen and the robots: each robot ends holding the command byte for
  * byte and the whole reboot command, and the phone's one Confirm says sent and closes the screen.
  */
-async function exchange(mtu: number, behaviours: readonly RobotBehaviour[]): Promise<void> {
+async function exchange(
+  mtu: number,
+  behaviours: readonly RobotBehaviour[],
+  wifi: { readonly ssid: string; readonly password: string } = details,
+): Promise<void> {
   const air = new LeAir();
   const phone = new SimBlePeripheral({ timings: { operationMs: 0, notifyMs: 0 } });
   const server = new PhoneAttServer(air, phone, { mtu });
-  const screen = new WaitingScreen(phone, details);
+  const screen = new WaitingScreen(phone, wifi);
   const robots = behaviours.map((behaviour, i) => new BleHostRobot(air, `00:1B:DC:0F:00:0${i + 1}`, behaviour));
   const story = () =>
     `${robots.map((r) => `${r.address}: ${r.log.join(', ')}`).join('; ')}; phone log: ${screen.log.join(' | ')}`;
   try {
     const [sent] = await within(Promise.all([screen.confirmed, ...robots.map((robot) => robot.finished)]), exchangeTimeLimitMs, story);
     for (const robot of robots) {
-      expect(robot.wifi).toEqual(wifiBytes);
+      expect(robot.wifi).toEqual(wifiConnectCommand(wifi.ssid, wifi.password));
       expect(robot.reboot).toEqual(rebootBytes);
     }
     expect(sent, story()).toBe(true);
     expect(screen.closed).toBe(true);
-    expect(screen.log.filter((line) => [...passwordPieces].some((piece) => line.includes(piece)))).toEqual([]);
+    const pieces = passwordPieces(wifi.password);
+    expect(screen.log.filter((line) => pieces.some((piece) => line.includes(piece)))).toEqual([]);
   } finally {
     for (const robot of robots) robot.close();
     screen.dispose();
@@ -91,6 +99,18 @@ describe.concurrent('the exchange with a robot on ble-host over an in-process LE
       { subscribe: true, replyAs: 'reliable', echo: true, beforeReply },
       { subscribe: false, replyAs: 'one', echo: false, beforeReply },
     ]);
+  });
+
+  // Lengths on the boundaries of MTU 23's pieces. The command {"__p":…,"ssid":"Home","pwd":…}
+  // is 50 bytes and its password's length more, an echoed reply 21 bytes more than that: 66
+  // bytes are three reads of 22 (then an empty one), 90 five prepared pieces of 18, 100 five
+  // appended pieces of 20.
+  it.each([
+    { what: 'command ends with a read', length: 16, replyAs: 'one' as const, echo: false },
+    { what: 'reply ends with a prepared piece', length: 19, replyAs: 'reliable' as const, echo: true },
+    { what: 'reply ends with an appended piece', length: 29, replyAs: 'appends' as const, echo: true },
+  ])('MTU 23, the $what', async ({ length, replyAs, echo }) => {
+    await exchange(23, [{ subscribe: true, replyAs, echo }], { ssid: 'Home', password: 'k'.repeat(length) });
   });
 
   // A robot that left holding the whole reboot command counts as sent.
