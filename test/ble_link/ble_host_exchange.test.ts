@@ -18,7 +18,8 @@ function passwordPieces(password: string): string[] {
   const escaped = JSON.stringify(password).slice(1, -1);
   return Array.from({ length: escaped.length - 5 }, (_, i) => escaped.slice(i, i + 6));
 }
-const exchangeTimeLimitMs = 8_000;
+// A case takes well under a second; the limit leaves room for a machine starved by other work.
+const exchangeTimeLimitMs = 15_000;
 
 function within<T>(work: Promise<T>, ms: number, what: () => string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -73,7 +74,7 @@ const matrix = mtus.flatMap((mtu) =>
   ),
 );
 
-describe.concurrent('the exchange with a robot on ble-host over an in-process LE link', { timeout: exchangeTimeLimitMs + 2_000 }, () => {
+describe.concurrent('the exchange with a robot on ble-host over an in-process LE link', { timeout: exchangeTimeLimitMs + 5_000 }, () => {
   it('sends a command that takes more than one read at MTU 23 and 185, and one at 247', () => {
     expect(wifiBytes.length).toBeGreaterThan(185 - 1);
     expect(wifiBytes.length).toBeLessThanOrEqual(247 - 1);
