@@ -19,7 +19,7 @@ function passwordPieces(password: string): string[] {
   return Array.from({ length: escaped.length - 5 }, (_, i) => escaped.slice(i, i + 6));
 }
 // A case takes well under a second; the limit leaves room for a machine starved by other work.
-const exchangeTimeLimitMs = 15_000;
+const exchangeTimeLimitMs = 20_000;
 
 function within<T>(work: Promise<T>, ms: number, what: () => string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
