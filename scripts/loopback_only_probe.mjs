@@ -4,13 +4,13 @@
 import { spawn } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { lookup } from 'node:dns/promises';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from './find_chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = process.env.TOVRINO_OUT_DIR ?? join(root, 'dist');
-const port = 4600;
 const names = [];
 
 /** The name asked in a DNS query (RFC 1035 §4.1.2), or undefined for a malformed one. */
@@ -56,7 +56,20 @@ async function waitUntilServing(url) {
   throw new Error(`the web run did not answer at ${url}`);
 }
 
+/** A port nothing listens on now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 const resolver = await startRecordingResolver();
+const port = await freePort();
 // The recorder must see a lookup, or an empty list would prove nothing.
 await lookup('resolver-self-check.invalid').catch(() => undefined);
 const preview = spawn(join(root, 'node_modules', '.bin', 'vite'), ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', outDir], {
