@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { type Locale, resolveAppLocale } from './l10n/app_locale';
+import { type Locale, resolveAppLocale, webNavigatorLanguage } from './l10n/app_locale';
 import { AppStrings } from './l10n/app_strings';
 import { LanguageSettings } from './language_settings';
 import { installedPlatform, phonePreferredLocales } from './platform/index';
@@ -8,6 +8,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { TovrinoAppController } from './tovrino_app_controller';
 import { AppLanguageContext } from './ui/app_strings_context';
 import { NavigatorController, NavigatorHost } from './ui/navigator';
+import { languageTagProps } from './ui/language_tag';
 import { RecoveryBoundary } from './ui/recovery_boundary';
 import { useSystemTitle } from './ui/system_title';
 import { colors } from './ui/theme';
@@ -49,7 +50,7 @@ export function TovrinoApp() {
   return (
     <LanguageSettings.Scope onSelectLanguage={controller._selectLanguage}>
       <AppLanguageContext.Provider value={language}>
-        <View style={styles.frame}>
+        <View style={styles.frame} {...languageTagProps(webNavigatorLanguage(locale))}>
           <RecoveryBoundary>
             <AppFrame />
           </RecoveryBoundary>

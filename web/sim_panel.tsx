@@ -103,6 +103,8 @@ function WifiSection({ sim }: { sim: SimPlatform }) {
           {phone.internetReachable ? 'internet reachable' : 'no internet'}
         </Text>
       </Row>
+      {/* The phone's connectivity monitor reports links, not the internet behind them. */}
+      <Note testID="panel-internet-note">Switching it does not tell the app: the app checks again on Retry or on a network change.</Note>
       <Note>The usual network (restored after a robot hotspot): {phone.usualSsid ?? 'none'}</Note>
     </Section>
   );
@@ -135,7 +137,11 @@ function NetworksSection({ sim }: { sim: SimPlatform }) {
             {n.ssid}
           </Text>
           <Text style={styles.meta}>
-            {n.frequency} MHz · {isRobotHotspot(n.ssid) ? 'hotspot' : 'home'} · {n.password === undefined ? 'open' : 'password'}
+            {n.frequency} MHz · {isRobotHotspot(n.ssid) ? 'hotspot' : 'home'} ·{' '}
+            {/* Shown in full: it is a simulator, and a first setup needs it. */}
+            <Text style={n.password === undefined ? null : styles.password} testID={`panel-network-password-${n.ssid}`}>
+              {n.password === undefined ? 'open' : `password “${n.password}”`}
+            </Text>
           </Text>
           <Button testID={`panel-network-remove-${n.ssid}`} kind="quiet" label="Remove" onPress={() => sim.phone.removeNetwork(n.ssid)} />
         </Row>
@@ -298,6 +304,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: 14, color: '#1F3A2E', backgroundColor: '#FFF6D6', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   value: { fontSize: 13, color: '#222222' },
   meta: { fontSize: 12, color: '#666666' },
+  password: { color: '#222222', fontWeight: '600' },
   network: { fontWeight: '600', minWidth: 110 },
   tag: { minWidth: 90, fontWeight: '600' },
   host: { minWidth: 150, fontWeight: '600' },

@@ -19,13 +19,15 @@ export interface WebRunSetup {
   readonly sim: SimPlatform;
   readonly bluetooth: SimBluetooth;
   readonly scenario: SimScenarioName;
+  /** Set when the asked scenario is unknown: what the page tells the user. */
+  readonly scenarioNotice?: string;
   readonly phoneWidth: PhoneWidth;
   readonly motion: Motion;
 }
 
 /**
  * Builds the simulated phone and the robots around it for the page's query (?scenario=...,
- * online when missing or unknown), with the simulated sites at the origin the server named,
+ * online when missing or unknown, and the page says so when unknown), with the simulated sites at the origin the server named,
  * installs the phone as the app's platform and offers the control API on window. They live as
  * long as the page, so an app opened again finds the same phone and robots. ?width=... sets
  * the phone screen's width, ?pseudo=1 shows the pseudo-locale, ?sweepAngle=<degrees> pins the
@@ -34,8 +36,7 @@ export interface WebRunSetup {
 export function startWebRun(search: string, target: Window = window): WebRunSetup {
   const query = new URLSearchParams(search);
   setPseudoLocale(query.get('pseudo') === '1');
-  const asked = query.get('scenario');
-  const scenario = isSimScenarioName(asked) ? asked : SimScenarioName.online;
+  const { scenario, notice: scenarioNotice } = scenarioFrom(query.get('scenario'));
   const phone = createSimPhone(scenario, { storage: webStorage() });
   const sites = new SimSiteState();
   const bluetooth = createSimBluetooth(phone, sites);
@@ -46,7 +47,15 @@ export function startWebRun(search: string, target: Window = window): WebRunSetu
     // A page kept in the back/forward cache comes back as it was.
     if (!event.persisted) bluetooth.dispose();
   });
-  return { sim, bluetooth, scenario, phoneWidth: phoneWidthFrom(query.get('width')), motion: motionFromQuery(search) };
+  return { sim, bluetooth, scenario, ...(scenarioNotice === undefined ? {} : { scenarioNotice }), phoneWidth: phoneWidthFrom(query.get('width')), motion: motionFromQuery(search) };
+}
+
+/** The scenario the page's `scenario` query names; online, with a notice, for a name it does not know. */
+function scenarioFrom(asked: string | null): { scenario: SimScenarioName; notice?: string } {
+  if (asked === null) return { scenario: SimScenarioName.online };
+  if (isSimScenarioName(asked)) return { scenario: asked };
+  const known = Object.values(SimScenarioName).join(', ');
+  return { scenario: SimScenarioName.online, notice: `scenario=${asked} is not one of ${known}: the phone starts online.` };
 }
 
 /** The web run's page: the phone with the app beside the simulator panel. */
@@ -59,16 +68,23 @@ export function WebRun({ setup }: { setup: WebRunSetup }) {
         </MotionContext.Provider>
       </View>
       <View style={styles.panelColumn}>
-        {setup.phoneWidth.notice === undefined ? null : (
-          <Text testID="phone-width-notice" role="alert" style={styles.notice}>
-            {setup.phoneWidth.notice}
-          </Text>
-        )}
+        <QueryNotice testID="scenario-notice" text={setup.scenarioNotice} />
+        <QueryNotice testID="phone-width-notice" text={setup.phoneWidth.notice} />
         <Suspense fallback={null}>
           <SimPanel sim={setup.sim} bluetooth={setup.bluetooth} scenario={setup.scenario} />
         </Suspense>
       </View>
     </View>
+  );
+}
+
+/** What the page says about a value of its query it did not take. */
+function QueryNotice({ testID, text }: { testID: string; text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <Text testID={testID} role="alert" style={styles.notice}>
+      {text}
+    </Text>
   );
 }
 
