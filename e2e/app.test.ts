@@ -23,7 +23,7 @@ describe('start', () => {
     expect(await hostLabel(page).count()).toBe(0);
     await shot(page, 'offline');
     await sim(page, (api) => api.phone.setInternet(true));
-    await page.getByText('Retry').click();
+    await page.getByTestId('offline-retry').click();
     await expect.poll(() => site(page).locator('h1').first().textContent(), { timeout: 15_000 }).toBe('Hello!');
     await expect.poll(() => modeLabel(page).textContent()).toBe('Online mode');
   });

@@ -8,7 +8,7 @@ const start = openAppPages();
 const homePage = (page: Page) => expect.poll(() => site(page).locator('h1').first().textContent(), { timeout: 15_000 }).toBe('Hello!');
 
 async function openSetupForm(page: Page): Promise<void> {
-  await homePage(page);
+  await expect.poll(() => modeLabel(page).count(), { timeout: 15_000 }).toBe(1);
   await page.getByTestId('menu-button').click();
   await page.getByTestId('ble-setup-menu').click();
   await expect.poll(() => page.getByTestId('ssid-input').inputValue(), { timeout: 10_000 }).toBe('HomeNet');
@@ -79,7 +79,6 @@ const breaking = (page: Page, testId: string) =>
 describe('Korean text', () => {
   it('breaks only between words in dialogs and the waiting caption, and other languages keep the usual breaks', async () => {
     const page = await start('online');
-    await homePage(page);
     await openSetupForm(page);
     expect(await breaking(page, 'provision-note')).toEqual({ wordBreak: 'normal', overflowWrap: 'break-word' });
     await page.getByTestId('provision-cancel').click();

@@ -1,4 +1,4 @@
-/** React Native has no language attribute on views, nor a setting for where lines break. */
+/** React Native has no setting for where lines break: the phone's root carries nothing. */
 export function languageTagProps(_webLanguage: string): object {
   return {};
 }

@@ -1,8 +1,8 @@
 /**
- * react-native-web writes `lang` on the element, so the page knows the language of the app's
- * texts: the fonts follow it, and index.html gives Korean its line breaks by it. React Native's
- * types do not know the prop.
+ * The app's root carries its language as `data-app-language`, so that index.html can give Korean
+ * its line breaks. Not `lang`: that makes the browser pick language-specific CJK fonts, taller
+ * than the ones the layout was measured with. React Native's types do not know `dataSet`.
  */
 export function languageTagProps(webLanguage: string): object {
-  return { lang: webLanguage };
+  return { dataSet: { appLanguage: webLanguage } };
 }
