@@ -27,7 +27,7 @@ describe('window.tovrinoSim', () => {
         return String(error);
       }
     });
-    expect(refusal).toMatch(/addNetwork: ssid must be a text, not an object/);
+    expect(refusal).toMatch(/addNetwork: ssid must be a text of 1 to 32 bytes in UTF-8, not an object/);
     expect((await sim(page, (api) => api.phone.state())).networks).toEqual(networksBefore);
 
     await page.getByTestId('menu-button').click();

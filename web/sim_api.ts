@@ -3,6 +3,23 @@ import { SimBleOperation, type SimBlePeripheral } from '../src/sim/sim_ble_perip
 import { LocationPermission, LocationPromptAnswer } from '../src/sim/sim_phone';
 import type { SimPlatform } from '../src/sim/sim_platform';
 import { ReplyAs, RobotReply, type SimRobot, type SimRobotBehaviour } from '../src/sim/sim_robot';
+import {
+  aBoolean,
+  aFrequency,
+  aNumber,
+  anSsid,
+  aPassword,
+  aText,
+  aWholeNumber,
+  type Check,
+  checkArgs,
+  checkFields,
+  languageTags,
+  oneOfThese,
+  optional,
+  orNull,
+  simApiLimits,
+} from './sim_api_checks';
 import type { SimBluetooth } from './sim_bluetooth';
 import type {
   SimBleOperationName,
@@ -66,71 +83,9 @@ function joinNetwork(sim: SimPlatform, ssid: string | null, frequency?: number):
 
 const readinesses: readonly BleReadiness[] = ['notDetermined', 'ready', 'poweredOff', 'unauthorized', 'unsupported'];
 
-function oneOf<T extends string>(values: readonly T[], value: unknown): value is T {
-  return typeof value === 'string' && (values as readonly string[]).includes(value);
-}
-
-/*
- * The console and page.evaluate pass anything: every call checks all its arguments before it
- * changes anything, and throws naming what is wrong, so no odd value reaches the app.
- */
-
-/** What a value must be, or undefined when it is that. */
-type Check = (value: unknown) => string | undefined;
-
-const aBoolean: Check = (v) => (typeof v === 'boolean' ? undefined : 'true or false');
-const aText: Check = (v) => (typeof v === 'string' ? undefined : 'a text');
-const aNumber: Check = (v) => (typeof v === 'number' && Number.isFinite(v) ? undefined : 'a number');
-const aFrequency: Check = (v) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? undefined : 'a whole number of MHz');
-const aTextOrNull: Check = (v) => (v === null ? undefined : aText(v) && 'a text or null');
-const texts: Check = (v) => (Array.isArray(v) && v.every((t) => typeof t === 'string') ? undefined : 'an array of texts');
-const oneOfThese =
-  (values: readonly string[]): Check =>
-  (v) =>
-    oneOf(values, v) ? undefined : `one of ${values.map((x) => `"${x}"`).join(', ')}`;
-const optional =
-  (check: Check): Check =>
-  (v) =>
-    v === undefined ? undefined : check(v);
-
-function shown(value: unknown): string {
-  if (typeof value === 'string') return `"${value}"`;
-  if (typeof value === 'object' && value !== null) return Array.isArray(value) ? 'an array' : 'an object';
-  return String(value);
-}
-
-function problem(name: string, value: unknown, check: Check): string[] {
-  const expected = check(value);
-  return expected === undefined ? [] : [`${name} must be ${expected}, not ${shown(value)}`];
-}
-
-function refuseUnless(call: string, problems: readonly string[]): void {
-  if (problems.length > 0) throw new Error(`${call}: ${problems.join('; ')}`);
-}
-
-function checkArgs(call: string, args: readonly (readonly [name: string, value: unknown, check: Check])[]): void {
-  refuseUnless(call, args.flatMap(([name, value, check]) => problem(name, value, check)));
-}
-
-/** A plain object with only the keys of the shape, each as its check says. */
-function checkFields(call: string, value: unknown, shape: Readonly<Record<string, Check>>): void {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    refuseUnless(call, [`the argument must be an object, not ${shown(value)}`]);
-    return;
-  }
-  const fields = value as Record<string, unknown>;
-  const known = Object.keys(shape);
-  refuseUnless(call, [
-    ...Object.keys(fields)
-      .filter((key) => !known.includes(key))
-      .map((key) => `unknown key "${key}" (known: ${known.join(', ')})`),
-    ...Object.entries(shape).flatMap(([key, check]) => problem(key, fields[key], check)),
-  ]);
-}
-
 const behaviourShape: Readonly<Record<keyof SimRobotBehaviour, Check>> = {
   subscribe: optional(aBoolean),
-  mtu: optional(aNumber),
+  mtu: optional(aWholeNumber(simApiLimits.mtu)),
   reply: optional(oneOfThese(Object.values(RobotReply))),
   failTimes: optional(aNumber),
   replyAs: optional(oneOfThese(Object.values(ReplyAs))),
@@ -139,9 +94,9 @@ const behaviourShape: Readonly<Record<keyof SimRobotBehaviour, Check>> = {
 };
 
 const networkShape: Readonly<Record<keyof SimNetworkInput, Check>> = {
-  ssid: aText,
+  ssid: anSsid,
   frequency: aFrequency,
-  password: optional(aText),
+  password: optional(aPassword),
 };
 
 /** A field given as undefined is left out, so it stays as it is. */
@@ -204,7 +159,7 @@ function bluetoothApiOf(peripheral: SimBlePeripheral): TovrinoSimBluetoothApi {
     failNext: (operation: SimBleOperationName, times = 1) => {
       checkArgs('Bluetooth failNext', [
         ['operation', operation, oneOfThese(Object.values(SimBleOperation))],
-        ['times', times, aNumber],
+        ['times', times, aWholeNumber(simApiLimits.failures)],
       ]);
       peripheral.failNext(operation, times);
     },
@@ -241,6 +196,7 @@ function robotsApiOf(bluetooth: SimBluetooth): { robot: TovrinoSimRobotApi; robo
     robots: Object.freeze({
       add: (behaviour?: SimRobotBehaviourInput) => controlOf(robots.add(behaviour === undefined ? undefined : checkedBehaviour(behaviour))),
       get: (id: string) => {
+        checkArgs('robots.get', [['id', id, aText]]);
         const robot = robots.get(id);
         return robot ? controlOf(robot) : undefined;
       },
@@ -271,7 +227,7 @@ export function createSimApi(sim: SimPlatform, scenario: string, bluetooth: SimB
     },
     setCurrentNetwork: (ssid, frequency) => {
       checkArgs('setCurrentNetwork', [
-        ['ssid', ssid, aTextOrNull],
+        ['ssid', ssid, orNull(anSsid)],
         ['frequency', frequency, optional(aFrequency)],
       ]);
       joinNetwork(sim, ssid, frequency);
@@ -282,11 +238,11 @@ export function createSimApi(sim: SimPlatform, scenario: string, bluetooth: SimB
       phone.putNetwork(password === undefined ? { ssid, frequency } : { ssid, frequency, password });
     },
     removeNetwork: (ssid) => {
-      checkArgs('removeNetwork', [['ssid', ssid, aText]]);
+      checkArgs('removeNetwork', [['ssid', ssid, anSsid]]);
       phone.removeNetwork(ssid);
     },
     setPreferredLanguages: (tags) => {
-      checkArgs('setPreferredLanguages', [['tags', tags, texts]]);
+      checkArgs('setPreferredLanguages', [['tags', tags, languageTags]]);
       phone.setPreferredLanguages([...tags]);
     },
     clearSavedLanguage: () => {

@@ -5,10 +5,14 @@ export type SimPromptAnswer = 'allow' | 'deny' | 'denyForever';
 export type SimAppStateName = 'running' | 'background' | 'settings' | 'closed';
 
 export interface SimNetworkInput {
+  /** 1 to 32 bytes in UTF-8. */
   readonly ssid: string;
-  /** No password: an open network (robot hotspots are open). */
+  /** Empty or 8 to 63 characters. No password: an open network (robot hotspots are open). */
   readonly password?: string;
-  /** MHz: 2412 to 2484 is the 2.4 GHz band, 5180 and up the 5 GHz band. */
+  /**
+   * MHz, a whole number in 2400–2500, 4900–5900 or 5925–7125: 2412 to 2484 is the 2.4 GHz band,
+   * 5180 and up the 5 GHz band.
+   */
   readonly frequency: number;
 }
 
@@ -50,8 +54,9 @@ export interface TovrinoSimState {
 }
 
 /**
- * Every call of the control API checks its arguments first: a wrong type, an unknown value or an
- * unknown key throws an Error naming it, and changes nothing.
+ * Every call of the control API checks its arguments first: a wrong type, an unknown value, a
+ * value outside its range or an unknown key throws an Error naming it, and changes nothing. A
+ * text with no range of its own has at most 256 characters.
  */
 export interface TovrinoSimPhoneApi {
   setWifiEnabled(on: boolean): void;
@@ -68,7 +73,7 @@ export interface TovrinoSimPhoneApi {
   /** Adds a network in range, or replaces the one of the same name. */
   addNetwork(network: SimNetworkInput): void;
   removeNetwork(ssid: string): void;
-  /** BCP 47 tags, first preferred first. */
+  /** 1 to 20 BCP 47 tags of at most 35 characters each, first preferred first. */
   setPreferredLanguages(tags: readonly string[]): void;
   /** Forgets the language the app saved. */
   clearSavedLanguage(): void;
@@ -136,7 +141,7 @@ export interface TovrinoSimBluetoothState {
 export interface TovrinoSimBluetoothApi {
   /** Anything but "ready" drops advertising and every link. */
   setReadiness(readiness: SimBleReadiness): void;
-  /** The next `times` (1 when left out) calls of the operation fail; 0 takes them back. */
+  /** The next `times` (a whole number up to 1000, 1 when left out) calls of the operation fail; 0 takes them back. */
   failNext(operation: SimBleOperationName, times?: number): void;
   /** The stack stops advertising on its own with an error (only while advertising). */
   breakAdvertising(): void;
@@ -146,7 +151,7 @@ export interface TovrinoSimBluetoothApi {
 export interface SimRobotBehaviourState {
   /** Enables notifications on the setup characteristic after connecting. */
   readonly subscribe: boolean;
-  /** The ATT MTU it asks for; the link takes 23 to 517. */
+  /** The ATT MTU it asks for, a whole number from 23 to 517. */
   readonly mtu: number;
   readonly reply: 'accepted' | 'failed';
   /** Failed replies before the one `reply` names. */
