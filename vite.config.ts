@@ -26,6 +26,9 @@ function simSitesPlugin(): Plugin {
     httpServer?.once('close', () => void sites.close());
     config.logger.info(`  Simulated sites: ${sites.origin}/`);
     middlewares.use((req, res, next) => {
+      // The robot pages' frame loads only the simulated sites: a page cannot take it elsewhere,
+      // to a data: address or another origin, and no request of it leaves our servers.
+      res.setHeader('Content-Security-Policy', `frame-src ${sites.origin}`);
       if (req.url !== simOriginScriptPath) {
         next();
         return;

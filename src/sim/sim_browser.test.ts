@@ -306,6 +306,33 @@ describe('history', () => {
     ]);
     expect(await s.browser.canGoBack()).toBe(true);
   });
+
+  it('shows a load no agent reported as a page with no address, keeps its history, and leaves it on the next load', async () => {
+    const s = setup();
+    await visit(s, home);
+    await visit(s, `${home}devices`);
+    s.reports.take();
+    s.browser.frameLoadedUnreported();
+    s.browser.frameLoadedUnreported();
+    expect(s.reports.take()).toEqual(['started ', 'progress 100', 'finished ']);
+    expect(s.browser.getSnapshot()).toMatchObject({ url: null, canGoBack: true, error: null });
+    expect(await s.browser.currentUrl()).toBeNull();
+    s.browser.frameUrlChanged(`http://127.0.0.1:4180${localAddressOf(`${home}help`, {}) ?? ''}`, FrameUrlChange.push);
+    expect(s.reports.log).toEqual([]);
+
+    await s.browser.goBack();
+    // Our own load under way reports itself: a load event without a report in between is not one.
+    s.browser.frameLoadedUnreported();
+    await loadInFrame(s);
+    expect(s.reports.take()).toEqual([`started ${home}`, 'progress 10', 'progress 60', `url ${home}`, 'progress 100', `finished ${home}`]);
+    expect(s.browser.getSnapshot()).toMatchObject({ url: home, canGoBack: false });
+  });
+
+  it('takes no unreported load for a page before the first one', () => {
+    const s = setup();
+    s.browser.frameLoadedUnreported();
+    expect(s.reports.log).toEqual([]);
+  });
 });
 
 describe('navigation requests from the page', () => {

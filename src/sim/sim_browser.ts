@@ -132,6 +132,8 @@ export class SimBrowserController implements BrowserController {
   private entries: string[] = [];
   private index = -1;
   private shownError: SimLoadError | null = null;
+  /** The frame shows a document no agent speaks for: a page with no address. */
+  private shownNoAddress = false;
   private shownHidden: HiddenParameters = {};
   private progress = 0;
   private load: Load | undefined;
@@ -200,9 +202,9 @@ export class SimBrowserController implements BrowserController {
     return Promise.resolve();
   }
 
-  /** The page being loaded, else the page shown; null before the first load. */
+  /** The page being loaded, else the page shown; null before the first load and on a page with no address. */
   currentUrl(): Promise<string | null> {
-    return Promise.resolve(this.load?.url ?? this.entries[this.index] ?? null);
+    return Promise.resolve(this.load?.url ?? this.shownUrl());
   }
 
   reload(): Promise<void> {
@@ -262,6 +264,7 @@ export class SimBrowserController implements BrowserController {
     this.report((d) => d.onPageStarted(url));
     this.pushEntry(url);
     this.shownError = null;
+    this.shownNoAddress = false;
     this.progress = 100;
     this.report((d) => d.onUrlChange(url));
     this.report((d) => d.onProgress(100));
@@ -269,9 +272,26 @@ export class SimBrowserController implements BrowserController {
     this.report((d) => d.onPageFinished(url));
   }
 
+  /**
+   * The frame loaded a document that no agent reported: a page took it outside the simulated
+   * sites (one the page's content policy refused, an empty page, an address our server has no
+   * site at). It counts as a page with no address; the history stays as it was. A load of ours
+   * under way reports itself.
+   */
+  frameLoadedUnreported(): void {
+    if (this.load !== undefined || this.index < 0 || this.shownNoAddress) return;
+    this.shownNoAddress = true;
+    this.shownError = null;
+    this.progress = 100;
+    this.report((d) => d.onPageStarted(''));
+    this.report((d) => d.onProgress(100));
+    this.emit();
+    this.report((d) => d.onPageFinished(''));
+  }
+
   /** The document shown changed its address without a load (history API, fragments). */
   frameUrlChanged(localHref: string, change: FrameUrlChange): void {
-    if (this.shownError !== null) return;
+    if (this.shownError !== null || this.shownNoAddress) return;
     const url = appUrlOfLocal(localHref);
     const current = this.entries[this.index];
     if (url === undefined || url === current) return;
@@ -386,6 +406,7 @@ export class SimBrowserController implements BrowserController {
   private commit(load: Load, url: string): void {
     this.load = undefined;
     this.shownError = load.error;
+    this.shownNoAddress = false;
     this.shownHidden = load.hidden;
     switch (load.step.kind) {
       case 'push':
@@ -455,7 +476,7 @@ export class SimBrowserController implements BrowserController {
   private makeSnapshot(): SimBrowserSnapshot {
     return Object.freeze({
       webViewId: this.id,
-      url: this.entries[this.index] ?? null,
+      url: this.shownUrl(),
       loadingUrl: this.load?.url ?? null,
       progress: this.progress,
       canGoBack: this.index > 0,
@@ -463,6 +484,10 @@ export class SimBrowserController implements BrowserController {
       frameAttached: this.frame !== undefined,
       settings: this.settings,
     });
+  }
+
+  private shownUrl(): string | null {
+    return this.shownNoAddress ? null : (this.entries[this.index] ?? null);
   }
 
   private emit(): void {

@@ -1,7 +1,7 @@
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { describe, expect, it, vi } from 'vitest';
 import type { SimBrowserController } from './sim_browser';
-import { bindIframe, frameAgentMessageOf } from './sim_browser_frame';
+import { agentReportGraceMs, bindIframe, frameAgentMessageOf } from './sim_browser_frame';
 
 const siteOrigin = 'http://127.0.0.1:5000';
 const href = `${siteOrigin}/__sim/site/https/home.tovrino.example/devices`;
@@ -17,6 +17,7 @@ function boundFrame() {
   const detach = vi.fn();
   const controller = {
     frameLoaded: vi.fn(),
+    frameLoadedUnreported: vi.fn(),
     frameUrlChanged: vi.fn(),
     requestNavigation: vi.fn(),
     attachFrame: vi.fn(() => detach),
@@ -24,7 +25,8 @@ function boundFrame() {
   const unbind = bindIframe(iframe, controller as unknown as SimBrowserController, siteOrigin);
   const send = (data: unknown, origin = siteOrigin, source: Window | null = iframe.contentWindow) =>
     win.dispatchEvent(new win.MessageEvent('message', { data, origin, source }));
-  return { win, other, controller, detach, unbind, send };
+  const frameLoads = () => iframe.dispatchEvent(new win.Event('load'));
+  return { win, other, controller, detach, unbind, send, frameLoads };
 }
 
 const loaded = { source: 'tovrino-sim-frame', kind: 'loaded', href };
@@ -50,10 +52,34 @@ describe('the frame of the simulated browser', () => {
     expect(f.controller.frameLoaded).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['no agent reports it', [], 1],
+    ['its agent reported it first', ['report', 'load'], 0],
+    ['its agent reports it within the grace', ['load', 'report'], 0],
+    ['the next load has no report of its own', ['report', 'load', 'load'], 1],
+  ] as const)('counts a load of the frame as unreported when %s', async (_case, steps, unreported) => {
+    vi.useFakeTimers();
+    try {
+      const f = boundFrame();
+      if (steps.length === 0) f.frameLoads();
+      for (const step of steps) {
+        if (step === 'load') f.frameLoads();
+        else f.send(loaded);
+        await vi.advanceTimersByTimeAsync(agentReportGraceMs - 1);
+      }
+      await vi.advanceTimersByTimeAsync(agentReportGraceMs);
+      expect(f.controller.frameLoadedUnreported).toHaveBeenCalledTimes(unreported);
+      f.unbind();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stops listening when unbound', () => {
     const f = boundFrame();
     f.unbind();
     f.send(loaded);
+    f.frameLoads();
     expect(f.controller.frameLoaded).not.toHaveBeenCalled();
     expect(f.detach).toHaveBeenCalledOnce();
   });

@@ -24,8 +24,34 @@ export function frameAgentMessageOf(data: unknown): FrameAgentMessage | undefine
   return undefined;
 }
 
+/**
+ * How long after the frame's load event its page's agent may still report the load: the agent
+ * posts from the page's own load event, which the app's page may hear of after the frame's.
+ */
+export const agentReportGraceMs = 500;
+
 /** Makes the iframe the browser's frame until the returned function is called. */
 export function bindIframe(iframe: HTMLIFrameElement, controller: SimBrowserController, siteOrigin: string): () => void {
+  const view = iframe.ownerDocument.defaultView;
+  // Each load of the frame is one document; a document no agent reports is no simulated site.
+  let reported = false;
+  let awaitingReport: ReturnType<typeof setTimeout> | undefined;
+  const agentReported = () => {
+    if (awaitingReport === undefined) reported = true;
+    clearTimeout(awaitingReport);
+    awaitingReport = undefined;
+  };
+  const onFrameLoad = () => {
+    if (reported) {
+      reported = false;
+      return;
+    }
+    clearTimeout(awaitingReport);
+    awaitingReport = setTimeout(() => {
+      awaitingReport = undefined;
+      controller.frameLoadedUnreported();
+    }, agentReportGraceMs);
+  };
   const frame: SimFrame = {
     navigate(localAddress) {
       const url = new URL(localAddress, siteOrigin).href;
@@ -40,6 +66,7 @@ export function bindIframe(iframe: HTMLIFrameElement, controller: SimBrowserCont
     const message = frameAgentMessageOf(event.data);
     switch (message?.kind) {
       case 'loaded':
+        agentReported();
         controller.frameLoaded(message.href);
         return;
       case 'urlChanged':
@@ -52,11 +79,13 @@ export function bindIframe(iframe: HTMLIFrameElement, controller: SimBrowserCont
         return;
     }
   };
-  const view = iframe.ownerDocument.defaultView;
   view?.addEventListener('message', onMessage);
+  iframe.addEventListener('load', onFrameLoad);
   const detach = controller.attachFrame(frame);
   return () => {
     view?.removeEventListener('message', onMessage);
+    iframe.removeEventListener('load', onFrameLoad);
+    clearTimeout(awaitingReport);
     detach();
   };
 }

@@ -1,0 +1,81 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostLabel, openAppPages, site, state } from './app_page';
+import { sim } from './browser';
+
+const start = openAppPages();
+
+// Another origin on loopback, so that a request that goes out is seen here and nowhere else.
+let elsewhere: Server;
+let elsewhereOrigin = '';
+const requestsElsewhere: string[] = [];
+
+beforeAll(async () => {
+  elsewhere = createServer((req, res) => {
+    requestsElsewhere.push(req.url ?? '');
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<h1>Elsewhere</h1>');
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  elsewhereOrigin = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  elsewhere.closeAllConnections();
+  await new Promise((resolve) => elsewhere.close(resolve));
+});
+
+const heading = (page: Page) => site(page).locator('h1').first().textContent();
+const label = async (page: Page) => ((await hostLabel(page).count()) === 0 ? '' : ((await hostLabel(page).textContent()) ?? ''));
+
+/** The cloud site's device list, reached by a link from the home page. */
+async function onDeviceList(page: Page): Promise<void> {
+  await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('Hello!');
+  await site(page).getByText('My devices').click();
+  await expect.poll(() => heading(page)).toBe('My devices');
+  await expect.poll(() => label(page)).toBe('home.tovrino.example');
+}
+
+/** The page in the frame sends the frame to `target` by itself, as a script of a robot page may. */
+async function pageGoesTo(page: Page, target: string): Promise<void> {
+  const frame = page.frames().find((f) => f.url().includes('/__sim/site/'));
+  if (!frame) throw new Error('no frame shows a simulated site');
+  await frame.evaluate((url) => {
+    window.location.href = url;
+  }, target);
+}
+
+describe('what the frame of the robot pages may load', () => {
+  it.each([
+    ['a data: address', () => 'data:text/html,<h1>Elsewhere</h1>'],
+    ['another origin', () => `${elsewhereOrigin}/stolen?from=frame`],
+    ['an empty page', () => 'about:blank'],
+    ['a page of the sites’ server that is no site', () => '/no-such-page'],
+  ])('a page that takes its frame to %s shows a page with no address and leaves the history as it was', async (_case, target) => {
+    const page = await start('online');
+    await onDeviceList(page);
+    const before = requestsElsewhere.length;
+    await pageGoesTo(page, target());
+
+    await expect.poll(() => label(page), { timeout: 10_000 }).toBe('');
+    expect(await site(page).getByText('Elsewhere').count()).toBe(0);
+    expect(requestsElsewhere.length).toBe(before);
+    expect((await state(page)).browsers[0]?.url).toBeNull();
+
+    // The history holds the pages it held: back goes to the home page, and from there out of the app.
+    await sim(page, (api) => api.phone.pressBack());
+    await expect.poll(() => heading(page), { timeout: 10_000 }).toBe('Hello!');
+    await expect.poll(() => label(page)).toBe('home.tovrino.example');
+    await sim(page, (api) => api.phone.pressBack());
+    await expect.poll(async () => (await state(page)).appClosed).toBe(true);
+  });
+
+  it('is told by the page’s server: frames load only from the simulated sites', async () => {
+    const page = await start('online');
+    const response = await page.request.get(page.url());
+    const siteOrigin = await page.evaluate(() => window.tovrinoSimOrigin);
+    expect(response.headers()['content-security-policy']).toBe(`frame-src ${siteOrigin}`);
+  });
+});
