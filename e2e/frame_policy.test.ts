@@ -40,10 +40,15 @@ async function onDeviceList(page: Page): Promise<void> {
 
 /** The page in the frame sends the frame to `target` by itself, as a script of a robot page may. */
 async function pageGoesTo(page: Page, target: string): Promise<void> {
+  // Once the browser has settled: no load of the app's is on its way to the frame.
+  await expect.poll(async () => (await state(page)).browsers[0]?.loadingUrl, { timeout: 10_000 }).toBeNull();
   const frame = page.frames().find((f) => f.url().includes('/__sim/site/'));
   if (!frame) throw new Error('no frame shows a simulated site');
+  // After the evaluation has returned, so that it does not wait on the frame's navigation.
   await frame.evaluate((url) => {
-    window.location.href = url;
+    setTimeout(() => {
+      window.location.href = url;
+    }, 0);
   }, target);
 }
 

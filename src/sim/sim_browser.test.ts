@@ -321,11 +321,22 @@ describe('history', () => {
     expect(s.reports.log).toEqual([]);
 
     await s.browser.goBack();
-    // Our own load under way reports itself: a load event without a report in between is not one.
+    // Our own load on its way to the frame goes on: the frame shows what it is sent next.
     s.browser.frameLoadedUnreported();
     await loadInFrame(s);
     expect(s.reports.take()).toEqual([`started ${home}`, 'progress 10', 'progress 60', `url ${home}`, 'progress 100', `finished ${home}`]);
     expect(s.browser.getSnapshot()).toMatchObject({ url: home, canGoBack: false });
+  });
+
+  it('drops a load the frame was sent when the page took the frame elsewhere first', async () => {
+    const s = setup();
+    await visit(s, home);
+    await s.browser.loadRequest(`${home}devices`);
+    await vi.advanceTimersByTimeAsync(timings.connectMs);
+    s.reports.take();
+    s.browser.frameLoadedUnreported();
+    expect(s.reports.take()).toEqual(['started ', 'progress 100', 'finished ']);
+    expect(s.browser.getSnapshot()).toMatchObject({ url: null, loadingUrl: null, canGoBack: false });
   });
 
   it('takes no unreported load for a page before the first one', () => {

@@ -276,10 +276,13 @@ export class SimBrowserController implements BrowserController {
    * The frame loaded a document that no agent reported: a page took it outside the simulated
    * sites (one the page's content policy refused, an empty page, an address our server has no
    * site at). It counts as a page with no address; the history stays as it was. A load of ours
-   * under way reports itself.
+   * still on its way to the frame goes on; one the frame was sent has lost to the page's own.
    */
   frameLoadedUnreported(): void {
-    if (this.load !== undefined || this.index < 0 || this.shownNoAddress) return;
+    if (this.load !== undefined && this.load.phase !== 'inFrame') return;
+    if (this.load === undefined && (this.index < 0 || this.shownNoAddress)) return;
+    this.timers.clear();
+    this.load = undefined;
     this.shownNoAddress = true;
     this.shownError = null;
     this.progress = 100;

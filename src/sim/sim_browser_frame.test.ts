@@ -25,8 +25,13 @@ function boundFrame() {
   const unbind = bindIframe(iframe, controller as unknown as SimBrowserController, siteOrigin);
   const send = (data: unknown, origin = siteOrigin, source: Window | null = iframe.contentWindow) =>
     win.dispatchEvent(new win.MessageEvent('message', { data, origin, source }));
-  const frameLoads = () => iframe.dispatchEvent(new win.Event('load'));
-  return { win, other, controller, detach, unbind, send, frameLoads };
+  // A page of the sites' origin, which the app's page cannot read.
+  const frameLoads = () => {
+    Object.defineProperty(iframe, 'contentDocument', { configurable: true, value: null });
+    iframe.dispatchEvent(new win.Event('load'));
+  };
+  const frameStartsEmpty = () => iframe.dispatchEvent(new win.Event('load'));
+  return { win, other, controller, detach, unbind, send, frameLoads, frameStartsEmpty };
 }
 
 const loaded = { source: 'tovrino-sim-frame', kind: 'loaded', href };
@@ -53,17 +58,19 @@ describe('the frame of the simulated browser', () => {
   });
 
   it.each([
-    ['no agent reports it', [], 1],
+    ['no agent reports it', ['load'], 1],
     ['its agent reported it first', ['report', 'load'], 0],
     ['its agent reports it within the grace', ['load', 'report'], 0],
-    ['the next load has no report of its own', ['report', 'load', 'load'], 1],
+    ['each of two pages is reported after its load', ['load', 'report', 'load', 'report'], 0],
+    ['a page is reported and the next one is not', ['load', 'report', 'load'], 1],
+    ['the frame starts empty, on the app’s origin', ['empty'], 0],
   ] as const)('counts a load of the frame as unreported when %s', async (_case, steps, unreported) => {
     vi.useFakeTimers();
     try {
       const f = boundFrame();
-      if (steps.length === 0) f.frameLoads();
       for (const step of steps) {
         if (step === 'load') f.frameLoads();
+        else if (step === 'empty') f.frameStartsEmpty();
         else f.send(loaded);
         await vi.advanceTimersByTimeAsync(agentReportGraceMs - 1);
       }

@@ -33,22 +33,34 @@ export const agentReportGraceMs = 500;
 /** Makes the iframe the browser's frame until the returned function is called. */
 export function bindIframe(iframe: HTMLIFrameElement, controller: SimBrowserController, siteOrigin: string): () => void {
   const view = iframe.ownerDocument.defaultView;
-  // Each load of the frame is one document; a document no agent reports is no simulated site.
-  let reported = false;
+  // Each load of the frame is one document, and each document of a simulated site reports its
+  // load once, before or after the frame's load event: a load left without a report is no site.
+  let unmatchedLoads = 0;
+  let unmatchedReports = 0;
   let awaitingReport: ReturnType<typeof setTimeout> | undefined;
   const agentReported = () => {
-    if (awaitingReport === undefined) reported = true;
-    clearTimeout(awaitingReport);
-    awaitingReport = undefined;
-  };
-  const onFrameLoad = () => {
-    if (reported) {
-      reported = false;
+    if (unmatchedLoads === 0) {
+      unmatchedReports += 1;
       return;
     }
+    unmatchedLoads -= 1;
+    if (unmatchedLoads === 0) {
+      clearTimeout(awaitingReport);
+      awaitingReport = undefined;
+    }
+  };
+  const onFrameLoad = () => {
+    // A document the app's page can read is the frame's own empty start, on the app's origin.
+    if (iframe.contentDocument !== null) return;
+    if (unmatchedReports > 0) {
+      unmatchedReports -= 1;
+      return;
+    }
+    unmatchedLoads += 1;
     clearTimeout(awaitingReport);
     awaitingReport = setTimeout(() => {
       awaitingReport = undefined;
+      unmatchedLoads = 0;
       controller.frameLoadedUnreported();
     }, agentReportGraceMs);
   };
