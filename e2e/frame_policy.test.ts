@@ -42,15 +42,22 @@ async function onDeviceList(page: Page): Promise<void> {
 async function pageGoesTo(page: Page, target: string): Promise<void> {
   // Once the browser has settled: no load of the app's is on its way to the frame.
   await expect.poll(async () => (await state(page)).browsers[0]?.loadingUrl, { timeout: 10_000 }).toBeNull();
-  const frame = page.frames().find((f) => f.url().includes('/__sim/site/'));
-  if (!frame) throw new Error('no frame shows a simulated site');
   // After the evaluation has returned, so that it does not wait on the frame's navigation.
-  await frame.evaluate((url) => {
-    setTimeout(() => {
-      window.location.href = url;
-    }, 0);
-  }, target);
+  await site(page)
+    .locator('body')
+    .evaluate(
+      (_body, url) => {
+        setTimeout(() => {
+          window.location.href = url;
+        }, 0);
+      },
+      target,
+      { timeout: 10_000 },
+    );
 }
+
+/** Whether a frame of the page shows anything of the data: page or the other origin. */
+const framesElsewhere = (page: Page) => page.frames().filter((f) => f.url().startsWith('data:') || f.url().startsWith(elsewhereOrigin)).length;
 
 describe('what the frame of the robot pages may load', () => {
   it.each([
@@ -65,7 +72,7 @@ describe('what the frame of the robot pages may load', () => {
     await pageGoesTo(page, target());
 
     await expect.poll(() => label(page), { timeout: 10_000 }).toBe('');
-    expect(await site(page).getByText('Elsewhere').count()).toBe(0);
+    expect(framesElsewhere(page)).toBe(0);
     expect(requestsElsewhere.length).toBe(before);
     expect((await state(page)).browsers[0]?.url).toBeNull();
 
