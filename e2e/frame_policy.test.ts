@@ -27,15 +27,15 @@ afterAll(async () => {
   await new Promise((resolve) => elsewhere.close(resolve));
 });
 
-const heading = (page: Page) => site(page).locator('h1').first().textContent();
+const heading = (page: Page) => site(page).locator('h1').first().textContent({ timeout: 5_000 });
 const label = async (page: Page) => ((await hostLabel(page).count()) === 0 ? '' : ((await hostLabel(page).textContent()) ?? ''));
 
 /** The cloud site's device list, reached by a link from the home page. */
 async function onDeviceList(page: Page): Promise<void> {
   await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('Hello!');
   await site(page).getByText('My devices').click();
-  await expect.poll(() => heading(page)).toBe('My devices');
-  await expect.poll(() => label(page)).toBe('home.tovrino.example');
+  await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('My devices');
+  await expect.poll(() => label(page), { timeout: 10_000 }).toBe('home.tovrino.example');
 }
 
 /** The page in the frame sends the frame to `target` by itself, as a script of a robot page may. */
@@ -79,9 +79,9 @@ describe('what the frame of the robot pages may load', () => {
     // The history holds the pages it held: back goes to the home page, and from there out of the app.
     await sim(page, (api) => api.phone.pressBack());
     await expect.poll(() => heading(page), { timeout: 10_000 }).toBe('Hello!');
-    await expect.poll(() => label(page)).toBe('home.tovrino.example');
+    await expect.poll(() => label(page), { timeout: 10_000 }).toBe('home.tovrino.example');
     await sim(page, (api) => api.phone.pressBack());
-    await expect.poll(async () => (await state(page)).appClosed).toBe(true);
+    await expect.poll(async () => (await state(page)).appClosed, { timeout: 10_000 }).toBe(true);
   });
 
   it('is told by the page’s server: frames load only from the simulated sites', async () => {

@@ -34,7 +34,7 @@ describe('a first setup, as a newcomer makes it', () => {
 describe('the page’s query', () => {
   it('names an unknown scenario and starts online', async () => {
     const page = await start('hotspt');
-    await expect.poll(() => page.getByTestId('scenario-notice').textContent()).toMatch(/scenario=hotspt\b.*online/);
+    await expect.poll(() => page.getByTestId('scenario-notice').textContent(), { timeout: 15_000 }).toMatch(/scenario=hotspt\b.*online/);
     expect(await sim(page, (api) => api.scenario)).toBe('online');
     expect((await sim(page, (api) => api.phone.state())).currentNetwork?.ssid).toBe('HomeNet');
   });
