@@ -30,9 +30,13 @@ afterAll(async () => {
 const heading = (page: Page) => site(page).locator('h1').first().textContent({ timeout: 5_000 });
 const label = async (page: Page) => ((await hostLabel(page).count()) === 0 ? '' : ((await hostLabel(page).textContent()) ?? ''));
 
+/** No load of the app's is on its way to the frame. */
+const browserSettled = (page: Page) => expect.poll(async () => (await state(page)).browsers[0]?.loadingUrl, { timeout: 10_000 }).toBeNull();
+
 /** The cloud site's device list, reached by a link from the home page. */
 async function onDeviceList(page: Page): Promise<void> {
   await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('Hello!');
+  await browserSettled(page);
   await site(page).getByText('My devices').click();
   await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('My devices');
   await expect.poll(() => label(page), { timeout: 10_000 }).toBe('home.tovrino.example');
@@ -40,8 +44,7 @@ async function onDeviceList(page: Page): Promise<void> {
 
 /** The page in the frame sends the frame to `target` by itself, as a script of a robot page may. */
 async function pageGoesTo(page: Page, target: string): Promise<void> {
-  // Once the browser has settled: no load of the app's is on its way to the frame.
-  await expect.poll(async () => (await state(page)).browsers[0]?.loadingUrl, { timeout: 10_000 }).toBeNull();
+  await browserSettled(page);
   // After the evaluation has returned, so that it does not wait on the frame's navigation.
   await site(page)
     .locator('body')

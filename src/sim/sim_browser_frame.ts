@@ -26,9 +26,10 @@ export function frameAgentMessageOf(data: unknown): FrameAgentMessage | undefine
 
 /**
  * How long after the frame's load event its page's agent may still report the load: the agent
- * posts from the page's own load event, which the app's page may hear of after the frame's.
+ * posts from the page's own load event, which the app's page hears of after the frame's, later
+ * still on a busy machine.
  */
-export const agentReportGraceMs = 500;
+export const agentReportGraceMs = 1500;
 
 /** Makes the iframe the browser's frame until the returned function is called. */
 export function bindIframe(iframe: HTMLIFrameElement, controller: SimBrowserController, siteOrigin: string): () => void {
