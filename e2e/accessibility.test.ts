@@ -46,8 +46,24 @@ async function scan(page: Page, exclude: readonly string[] = []): Promise<Findin
   }, [...exclude]);
 }
 
+/** Controls of the app whose box is under Android's 48 × 48 dp in either direction. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      '[data-testid="phone-app-area"] :is(button, input, textarea, a[href], [role="button"], [role="menuitem"], [role="radio"])',
+    );
+    return [...controls]
+      .filter((el) => el.closest('[aria-hidden="true"], [inert]') === null)
+      .map((el) => ({ name: el.dataset.testid ?? el.textContent ?? '', box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 47.5 || box.height < 47.5))
+      .map(({ name, box }) => `${name} ${box.width}×${box.height}`);
+  });
+}
+
+/** No serious axe finding, and every control is a 48-dp touch target. */
 async function expectClean(page: Page, what: string, exclude: readonly string[] = []): Promise<void> {
   expect(await scan(page, exclude), what).toEqual([]);
+  expect(await smallTargets(page), `${what}: small touch targets`).toEqual([]);
 }
 
 // The blinking labels pass through faint frames; axe would judge whichever frame it lands on.
@@ -101,6 +117,12 @@ describe('axe-core on every screen and dialog', () => {
 
     await page.getByTestId('menu-button').click();
     await expectClean(page, 'menu');
+    // The menu button's face keeps its 44 square inside the 48 one that takes taps.
+    const face = await page.getByTestId('menu-button').evaluate((el) => {
+      const box = el.firstElementChild?.getBoundingClientRect();
+      return box && [box.width, box.height];
+    });
+    expect(face).toEqual([44, 44]);
     await page.getByTestId('language-menu').click();
     await expect.poll(() => page.getByTestId('language-dialog-title').isVisible()).toBe(true);
     await expectClean(page, 'language dialog');

@@ -236,11 +236,16 @@ describe('splash and online home', () => {
     near(centreY(wordmark), centreY(b.topBar), 'wordmark centre y');
 
     const menuButton = page.getByTestId('menu-button');
-    const button = await box(menuButton);
+    // The 44-square face, at the bar's right edge, in a 48-square hit box that keeps inside the screen.
+    const button = await box(menuButton.locator(':scope > *').first());
     near(button.width, 44, 'menu button width');
     near(button.height, 44, 'menu button height');
     near(right(button), right(b.topBar), 'menu button at the right edge');
     near(centreY(button), centreY(b.topBar), 'menu button centre y');
+    const hitBox = await box(menuButton);
+    expect([hitBox.width, hitBox.height]).toEqual([48, 48]);
+    near(right(hitBox), right(b.topBar), 'menu button hit box at the right edge');
+    near(hitBox.y, b.topBar.y, 'menu button hit box from the bar top');
     expect(await iconFill(menuButton.locator('svg'))).toBe('#222222');
 
     expect(await modeLabel(page).textContent()).toBe('Online mode');

@@ -1,9 +1,9 @@
 import { type RefObject, useId, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { testWifiConnection, type WifiTestResult } from '../../phone_wifi';
 import { webAttributes } from '../../ui/accessibility';
 import { useAppStrings } from '../../ui/app_strings_context';
-import { FilledButton, TextButton } from '../../ui/buttons';
+import { FilledButton, IconButton, minTouchTarget, TextButton } from '../../ui/buttons';
 import { DialogActions, DialogSurface } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
 import { type NavigatorController, type RouteHandle, useNavigator, useRoute, useRouteTitle } from '../../ui/navigator';
@@ -87,15 +87,15 @@ export function BleProvisionScreen() {
             autoCorrect={false}
             style={styles.input}
           />
-          <Pressable
+          <IconButton
             testID="password-visibility"
-            role="button"
             accessibilityLabel={obscurePassword ? strings.extra.showPassword : strings.extra.hidePassword}
             onPress={controller.togglePasswordVisibility}
-            style={({ pressed }) => [styles.eye, pressed ? styles.eyePressed : null]}
+            faceSize={44}
+            style={styles.eye}
           >
             <Icon name={obscurePassword ? 'visibility' : 'visibilityOff'} size={24} color={colorScheme.onSurfaceVariant} />
-          </Pressable>
+          </IconButton>
         </View>
         <View accessibilityLiveRegion="polite" aria-live="polite">
           {error === undefined ? null : (
@@ -136,9 +136,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingLeft: 12,
   },
-  input: { flex: 1, minWidth: 0, paddingVertical: 12, paddingRight: 12, fontSize: 16, color: colorScheme.onSurface },
-  eye: { width: 44, height: 44, marginRight: 4, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  eyePressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  input: { flex: 1, minWidth: 0, minHeight: minTouchTarget, paddingVertical: 12, paddingRight: 12, fontSize: 16, color: colorScheme.onSurface },
+  // The 44 face where it was, 4 from the field's edge; its 48 hit box reaches 2 past each side.
+  eye: { marginRight: 2 },
   helper: { marginTop: 4, paddingHorizontal: 12, fontSize: 12, lineHeight: 16, color: colorScheme.onSurfaceVariant },
   error: { marginTop: 12, fontSize: 14, lineHeight: 20, color: colors.errorRed },
   actions: { marginTop: 20 },

@@ -7,7 +7,7 @@ import { RadarNotice, radarNoticeLabel } from '../../provisioning/messages';
 import { webAttributes } from '../../ui/accessibility';
 import { afterFrame } from '../../ui/after_frame';
 import { useAppStrings } from '../../ui/app_strings_context';
-import { FilledButton } from '../../ui/buttons';
+import { FilledButton, IconButton } from '../../ui/buttons';
 import { Icon } from '../../ui/icon';
 import { type NavigatorController, type RouteHandle, useNavigator, useRoute, useRouteTitle } from '../../ui/navigator';
 import { colors, colorScheme } from '../../ui/theme';
@@ -119,15 +119,9 @@ export const _BleWaitScreen = function BleWaitScreen({ ssid, password }: BleWait
     <View style={styles.page}>
       <View style={[styles.titleBar, sides, { paddingTop: insets.top }]}>
         <View style={styles.titleRow}>
-          <Pressable
-            testID="wait-back"
-            role="button"
-            accessibilityLabel={strings.back}
-            onPress={() => route.close()}
-            style={({ pressed }) => [styles.backButton, pressed ? styles.backPressed : null]}
-          >
+          <IconButton testID="wait-back" accessibilityLabel={strings.back} onPress={() => route.close()} faceSize={48}>
             <Icon name="arrowBack" size={24} color={colorScheme.onSurface} />
-          </Pressable>
+          </IconButton>
           <Text role="heading" {...titleProps} style={styles.title}>
             {strings.waitTitle}
           </Text>
@@ -233,8 +227,6 @@ const styles = StyleSheet.create({
   titleBar: { backgroundColor: colorScheme.surface },
   // 56 high; a title too long for one line wraps rather than being cut.
   titleRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
-  backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  backPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   title: { flex: 1, marginLeft: 8, fontSize: 22, lineHeight: 28, color: colorScheme.onSurface },
   main: { flex: 1 },
   mainContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },

@@ -43,6 +43,7 @@ export const _RebootDialog = function RebootDialog({ onConfirm, onClose }: Reboo
         busy={busy}
         onPress={() => void controller._confirm()}
         style={styles.confirm}
+        faceStyle={styles.confirmFace}
         labelStyle={styles.confirmLabel}
       />
       {notSent ? (
@@ -66,7 +67,8 @@ const styles = StyleSheet.create({
   hint: { marginTop: 10, color: colors.grey, fontSize: 15, lineHeight: 15 * 1.5, textAlign: 'center' },
   errorRegion: { alignSelf: 'stretch' },
   error: { marginTop: 12, color: colors.errorRed, fontSize: 14, textAlign: 'center' },
-  confirm: { marginTop: 24, alignSelf: 'stretch', minHeight: 48, borderRadius: 12 },
+  confirm: { marginTop: 24, alignSelf: 'stretch' },
+  confirmFace: { minHeight: 48, borderRadius: 12 },
   confirmLabel: { fontSize: 16, fontWeight: '600' },
   close: { marginTop: 8, alignSelf: 'stretch', minHeight: 48 },
 });

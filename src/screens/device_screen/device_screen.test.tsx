@@ -94,8 +94,10 @@ describe('DeviceScreen layout', () => {
 
   it('has the fixed sizes of its bars, logo and menu button', async () => {
     await showDeviceScreen();
-    expect(style('menu-button').width).toBe('44px');
-    expect(style('menu-button').height).toBe('44px');
+    // A 44-square face in a 48-square hit box.
+    const face = getComputedStyle(screen.getByTestId('menu-button').firstElementChild as HTMLElement);
+    expect([face.width, face.height]).toEqual(['44px', '44px']);
+    expect([style('menu-button').width, style('menu-button').height]).toEqual(['48px', '48px']);
     expect(style('toolbar-logo').height).toBe('32px');
     expect(style('toolbar-logo').width).toBe('88px');
     const topRow = screen.getByTestId('toolbar-logo').parentElement as HTMLElement;

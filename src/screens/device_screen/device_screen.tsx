@@ -17,6 +17,7 @@ import { installedPlatform } from '../../platform/index';
 import { ConnectionMode } from '../../robot_url';
 import { afterFrame } from '../../ui/after_frame';
 import { useAppLocale, useAppStrings } from '../../ui/app_strings_context';
+import { IconButton, minTouchTarget } from '../../ui/buttons';
 import { Icon } from '../../ui/icon';
 import { hiddenUnderneath, webAttributes } from '../../ui/accessibility';
 import { focusedElement, moveFocusTo } from '../../ui/focus';
@@ -250,19 +251,19 @@ function DeviceScreenLayout({ controller, snapshot, strings, pagesShown, menuBut
           </View>
           <Tooltip text={strings.menu}>
             {(tooltip) => (
-              <Pressable
+              <IconButton
                 ref={menuButton}
                 testID="menu-button"
-                role="button"
                 accessibilityLabel={strings.menu}
                 aria-haspopup="menu"
                 aria-expanded={snapshot.menuOpen}
                 onPress={controller.toggleMenu}
                 {...tooltip}
-                style={({ pressed }) => [styles.menuButton, pressed ? styles.menuButtonPressed : null]}
+                faceSize={44}
+                style={styles.menuButton}
               >
                 <Icon name="menu" size={24} color={colors.dark} />
-              </Pressable>
+              </IconButton>
             )}
           </Tooltip>
         </View>
@@ -325,8 +326,14 @@ const styles = StyleSheet.create({
   // The artwork is 264×96 pixels, drawn 32 high.
   wordmark: { marginLeft: 12, height: 32, width: (32 * 264) / 96 },
   flexSpace: { flex: 1 },
-  menuButton: { width: 44, height: 44, padding: 0, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  menuButtonPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  // The 44 face where the bar puts it, at the right edge and centred; its 48 hit box reaches
+  // 4 further left and 3.2 down over the body, not off the screen.
+  menuButton: {
+    marginBottom: topBarHeight - minTouchTarget,
+    paddingTop: (topBarHeight - 44) / 2,
+    alignItems: 'flex-end',
+    justifyContent: 'flex-start',
+  },
   onlineMode: { color: colors.dark, fontWeight: '600' },
   modeLabelText: { textAlign: 'center' },
   body: { flex: 1, backgroundColor: colors.pageBackground },

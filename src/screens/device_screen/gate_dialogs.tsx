@@ -54,6 +54,7 @@ const _ProvisionGateDialog = function ProvisionGateDialog(props: ProvisionGateDi
         busy={props.busy}
         onPress={props.onAction}
         style={styles.action}
+        faceStyle={styles.actionFace}
         labelStyle={styles.actionLabel}
       />
       <TextButton label={strings.cancel} disabled={props.busy} onPress={() => route.close(false)} />
@@ -133,6 +134,7 @@ const styles = StyleSheet.create({
   steps: { marginTop: 12, fontSize: 13, lineHeight: 19, color: colors.dark, textAlign: 'left' },
   error: { marginTop: 12, fontSize: 14, color: colors.errorRed, textAlign: 'center' },
   // 48 high; a label that needs two lines makes it taller rather than cut.
-  action: { marginTop: 20, minHeight: 48, alignSelf: 'stretch', borderRadius: 24 },
+  action: { marginTop: 20, alignSelf: 'stretch' },
+  actionFace: { minHeight: 48, borderRadius: 24 },
   actionLabel: { fontSize: 16 },
 });

@@ -22,7 +22,8 @@ export function ModeLabelSlot({ text, fontWeight, children }: ModeLabelSlotProps
   const fullWidth = useRef<number | undefined>(undefined);
   const refit = () => {
     if (barWidth.current === undefined || fullWidth.current === undefined) return;
-    setFontSize(fittedModeLabelSize(fullWidth.current, barWidth.current - wordmarkEnd - menuButtonWidth - 2 * modeLabelGap));
+    // Layout widths may come rounded to whole pixels: one more keeps a label that was rounded down from wrapping.
+    setFontSize(fittedModeLabelSize(fullWidth.current + 1, barWidth.current - wordmarkEnd - menuButtonWidth - 2 * modeLabelGap));
   };
   const onBarLayout = (event: LayoutChangeEvent) => {
     barWidth.current = event.nativeEvent.layout.width;

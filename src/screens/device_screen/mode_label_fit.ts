@@ -4,9 +4,9 @@
 export const modeLabelGap = 8;
 export const modeLabelFullSize = 15;
 export const modeLabelLeastSize = 11;
-/** What the wordmark (12 from the left, 88 wide) and the 44-wide menu button take from the bar. */
+/** What the wordmark (12 from the left, 88 wide) and the menu button's 48-wide hit box take from the bar. */
 export const wordmarkEnd = 12 + (32 * 264) / 96;
-export const menuButtonWidth = 44;
+export const menuButtonWidth = 48;
 
 /**
  * The font size at which a label `fullWidth` wide at full size fits `available`; never below the
