@@ -442,3 +442,41 @@ describe('focus stays in the app', () => {
     expect(await outline(page)).toBe('none');
   });
 });
+
+describe('the language of the page', () => {
+  const languages = (page: Page) =>
+    page.evaluate(() => ({
+      document: document.documentElement.lang,
+      app: document.querySelector('[data-testid="phone-app-area"] [lang]')?.getAttribute('lang') ?? null,
+      simulator: document.querySelector('[data-testid="sim-panel"]')?.closest('[lang]')?.getAttribute('lang') ?? null,
+    }));
+
+  it('is the app’s language in the document and the app, the simulator’s own English beside it', async () => {
+    const page = await start('online');
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
+    await expect.poll(() => languages(page)).toEqual({ document: 'en', app: 'en', simulator: 'en' });
+    for (const [tag, shown] of [['de-DE', 'de'], ['zh-HK', 'zh-TW'], ['zh-Hans-SG', 'zh-CN'], ['ja-JP', 'ja']] as const) {
+      await page.evaluate((asked) => window.tovrinoSim?.phone.setPreferredLanguages([asked]), tag);
+      await expect.poll(() => languages(page)).toEqual({ document: shown, app: shown, simulator: 'en' });
+    }
+  });
+
+  it('marks each name in the language dialog with its own language', async () => {
+    const page = await start('online');
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
+    await menu(page, 'language-menu');
+    const marks = await page.getByRole('dialog').getByRole('radio').evaluateAll((rows) => rows.map((row) => [row.textContent, row.querySelector('[lang]')?.getAttribute('lang')]));
+    expect(marks).toEqual([
+      ['简体中文', 'zh-CN'],
+      ['繁體中文', 'zh-TW'],
+      ['日本語', 'ja'],
+      ['한국어', 'ko'],
+      ['English', 'en'],
+      ['Deutsch', 'de'],
+      ['Français', 'fr'],
+      ['Bahasa Melayu', 'ms'],
+      ['Bahasa Indonesia', 'id'],
+      ['Italiano', 'it'],
+    ]);
+  });
+});

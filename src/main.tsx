@@ -1,16 +1,17 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { type Locale, resolveAppLocale, webNavigatorLanguage } from './l10n/app_locale';
+import { languageTagOf, type Locale, resolveAppLocale, webNavigatorLanguage } from './l10n/app_locale';
 import { AppStrings } from './l10n/app_strings';
 import { LanguageSettings } from './language_settings';
 import { installedPlatform, phonePreferredLocales } from './platform/index';
 import { SplashScreen } from './screens/splash_screen';
 import { TovrinoAppController } from './tovrino_app_controller';
+import { webAttributes } from './ui/accessibility';
 import { AppLanguageContext } from './ui/app_strings_context';
 import { NavigatorController, NavigatorHost } from './ui/navigator';
 import { languageTagProps } from './ui/language_tag';
 import { RecoveryBoundary } from './ui/recovery_boundary';
-import { useSystemTitle } from './ui/system_title';
+import { useDocumentLanguage, useSystemTitle } from './ui/system_title';
 import { colors } from './ui/theme';
 import { useController } from './ui/use_controller';
 
@@ -46,11 +47,14 @@ export function TovrinoApp() {
   const strings = AppStrings.forLocale(locale);
   const language = useMemo(() => ({ locale, strings }), [strings.code]); // eslint-disable-line react-hooks/exhaustive-deps
   useSystemTitle(language.strings.appTitle);
+  const tag = languageTagOf(locale);
+  useDocumentLanguage(tag);
 
   return (
     <LanguageSettings.Scope onSelectLanguage={controller._selectLanguage}>
       <AppLanguageContext.Provider value={language}>
-        <View style={styles.frame} {...languageTagProps(webNavigatorLanguage(locale))}>
+        {/* Marked here too: a page around the app (the web run's) may speak another language. */}
+        <View style={styles.frame} {...languageTagProps(webNavigatorLanguage(locale))} {...webAttributes({ lang: tag })}>
           <RecoveryBoundary>
             <AppFrame />
           </RecoveryBoundary>

@@ -58,10 +58,14 @@ function scenarioFrom(asked: string | null): { scenario: SimScenarioName; notice
   return { scenario: SimScenarioName.online, notice: `scenario=${asked} is not one of ${known}: the phone starts online.` };
 }
 
+// react-native-web passes lang on; React Native's types leave it out.
+const english = { lang: 'en' };
+
 /** The web run's page: the phone with the app beside the simulator panel. */
 export function WebRun({ setup }: { setup: WebRunSetup }) {
   return (
-    <View style={styles.page}>
+    // The simulator speaks English; the app marks its own part with its language.
+    <View style={styles.page} {...english}>
       <View style={styles.phoneColumn}>
         <MotionContext.Provider value={setup.motion}>
           <PhoneFrame sim={setup.sim} width={setup.phoneWidth.width} />

@@ -72,6 +72,11 @@ export function webNavigatorLanguage(locale: Locale | null | undefined): string 
   return resolved.languageCode;
 }
 
+/** The BCP 47 tag of the app's language, for the text's language mark: "zh-CN", "zh-TW", "ja", ... */
+export function languageTagOf(locale: Locale | null | undefined): string {
+  return languageCodeOf(locale).replace('_', '-');
+}
+
 /** The supported locale whose storage code is exactly `code`, or undefined. */
 export function localeForLanguageCode(code: string | null | undefined): AppLocale | undefined {
   if (typeof code !== 'string') return undefined;

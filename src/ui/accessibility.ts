@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 /** DOM attributes and handlers that react-native-web passes on and React Native's types leave out. */
 export interface WebAttributes {
   readonly inert?: boolean;
+  /** The language of the element's text, as a BCP 47 tag. */
+  readonly lang?: string;
   readonly tabIndex?: 0 | -1;
   readonly 'aria-invalid'?: boolean;
   readonly 'aria-describedby'?: string;

@@ -6,3 +6,10 @@ export function useSystemTitle(title: string): void {
     document.title = title;
   }, [title]);
 }
+
+/** The document speaks the app's language, so that a screen reader reads its texts in it. */
+export function useDocumentLanguage(tag: string): void {
+  useEffect(() => {
+    document.documentElement.lang = tag;
+  }, [tag]);
+}

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { type AppLocale, type LanguageCode, languageCodeOf, type Locale, sameAppLanguage, supportedAppLocales } from '../../l10n/app_locale';
+import { type AppLocale, type LanguageCode, languageCodeOf, languageTagOf, type Locale, sameAppLanguage, supportedAppLocales } from '../../l10n/app_locale';
+import { webAttributes } from '../../ui/accessibility';
 import { useAppLocale, useAppStrings } from '../../ui/app_strings_context';
 import { TextButton } from '../../ui/buttons';
 import { DialogSurface } from '../../ui/dialog';
@@ -55,7 +56,10 @@ export const _LanguageDialog = function LanguageDialog() {
               onPress={() => route.close(choice.locale)}
               style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
             >
-              <Text style={[styles.label, marked ? styles.markedLabel : null]}>{choice.label}</Text>
+              {/* Each name is read in its own language. */}
+              <Text {...webAttributes({ lang: languageTagOf(choice.locale) })} style={[styles.label, marked ? styles.markedLabel : null]}>
+                {choice.label}
+              </Text>
               {marked ? <Icon name="check" size={22} color={colorScheme.primary} testID="language-check" /> : null}
             </Pressable>
           );
