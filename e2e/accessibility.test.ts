@@ -480,3 +480,50 @@ describe('the language of the page', () => {
     ]);
   });
 });
+
+describe('menu and language dialog patterns', () => {
+  it('is a named menu that arrows, Home and End walk round, Space picks from, and no invisible shade precedes', async () => {
+    const page = await start('online');
+    await openMenuByKeyboard(page);
+    expect(await page.getByRole('menu', { name: 'Menu' }).count()).toBe(1);
+    const walk: (string | null)[] = [];
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'ArrowDown', 'Home', 'ArrowUp']) {
+      await page.keyboard.press(key);
+      walk.push((await focus(page)).testId);
+    }
+    expect(walk).toEqual(['device-page-menu', 'ble-setup-menu', 'device-page-menu', 'language-menu', 'toolbar-back', 'toolbar-back', 'language-menu']);
+    // Tab leaves the menu for its button; the shade is no stop on the way.
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    expect((await focus(page)).testId).toBe('menu-button');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focus(page)).testId).toBe('toolbar-back');
+    await page.keyboard.press('End');
+    await page.keyboard.press(' ');
+    await expect.poll(async () => (await focus(page)).testId).toBe('language-dialog-title');
+  });
+
+  it('lists the languages as one radio group with one Tab stop; arrows move focus only, Space picks and closes', async () => {
+    const page = await start('online');
+    await openMenuByKeyboard(page);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focus(page)).testId).toBe('language-dialog-title');
+    expect(await page.getByRole('radiogroup', { name: 'Language' }).count()).toBe(1);
+    const stops = await tabStops(page, 4);
+    expect(stops.map((stop) => stop.testId)).toEqual(['language-en', 'language-cancel', 'language-en', 'language-cancel']);
+
+    await page.keyboard.press('Shift+Tab');
+    expect((await focus(page)).testId).toBe('language-en');
+    for (const [key, to] of [['ArrowDown', 'language-de'], ['ArrowUp', 'language-en'], ['Home', 'language-zh_CN'], ['ArrowUp', 'language-it'], ['ArrowLeft', 'language-id']] as const) {
+      await page.keyboard.press(key);
+      expect((await focus(page)).testId, key).toBe(to);
+    }
+    expect(await page.getByTestId('language-en').getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByTestId('language-dialog-title').count()).toBe(1);
+
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.getByTestId('language-dialog-title').count()).toBe(0);
+    await expect.poll(() => modeLabel(page).textContent()).toBe('Mode online');
+  });
+});

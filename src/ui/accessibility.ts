@@ -26,6 +26,25 @@ export function pressableOff(off: boolean, onPress: () => void): { 'aria-disable
   return { 'aria-disabled': off, onPress: off ? undefined : onPress };
 }
 
+/**
+ * Arrow keys, Home and End move focus between the items of a menu or a radio group (the
+ * container that heard the key), round from the last to the first; gives whether the key was one
+ * of them. Focus only moves: nothing is picked.
+ */
+export function moveFocusByKey(event: KeyboardEvent, itemSelector: string): boolean {
+  const container = event.currentTarget;
+  if (!(container instanceof HTMLElement)) return false;
+  const items = [...container.querySelectorAll<HTMLElement>(itemSelector)];
+  const at = items.findIndex((item) => item === document.activeElement);
+  const steps: Record<string, number> = { ArrowDown: at + 1, ArrowRight: at + 1, ArrowUp: at - 1, ArrowLeft: at - 1, Home: 0, End: items.length - 1 };
+  const to = steps[event.key];
+  if (to === undefined) return false;
+  event.preventDefault();
+  const index = at < 0 && (event.key === 'ArrowUp' || event.key === 'ArrowLeft') ? items.length - 1 : to;
+  items[(index + items.length) % items.length]?.focus();
+  return true;
+}
+
 function swallowKey(event: KeyboardEvent): void {
   event.stopPropagation();
 }

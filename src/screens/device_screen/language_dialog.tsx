@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type AppLocale, type LanguageCode, languageCodeOf, languageTagOf, type Locale, sameAppLanguage, supportedAppLocales } from '../../l10n/app_locale';
-import { webAttributes } from '../../ui/accessibility';
+import { moveFocusByKey, webAttributes } from '../../ui/accessibility';
 import { useAppLocale, useAppStrings } from '../../ui/app_strings_context';
 import { TextButton } from '../../ui/buttons';
 import { DialogSurface } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
-import { useRoute, useRouteTitle } from '../../ui/navigator';
+import { useRoute, useRouteTitle, useRouteTitleId } from '../../ui/navigator';
 import { colors, colorScheme } from '../../ui/theme';
 
 /** One row of the language dialog; the label is the language's own name, in any app language. */
@@ -38,13 +38,21 @@ export const _LanguageDialog = function LanguageDialog() {
   const shown = useAppLocale();
   const route = useRoute<Locale>();
   const titleProps = useRouteTitle();
+  const titleId = useRouteTitleId();
   return (
     // On screens under 352 wide the 36-px margins win over the usual 280 minimum.
     <DialogSurface maxWidth={320} maxHeight={520} insetHorizontal={36} insetVertical={24} minWidth={0} style={styles.surface}>
       <Text testID="language-dialog-title" role="heading" {...titleProps} style={styles.title}>
         {strings.language}
       </Text>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      {/* One group, one Tab stop (the shown language); arrows move among the rows, Enter or Space picks. */}
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        role="radiogroup"
+        aria-labelledby={titleId}
+        {...webAttributes({ onKeyDown: (event) => void moveFocusByKey(event, '[role="radio"]') })}
+      >
         {appLanguageChoices.map((choice) => {
           const marked = sameAppLanguage(choice.locale, shown);
           return (
@@ -53,6 +61,7 @@ export const _LanguageDialog = function LanguageDialog() {
               testID={`language-${languageCodeOf(choice.locale)}`}
               role="radio"
               aria-checked={marked}
+              {...webAttributes({ tabIndex: marked ? 0 : -1 })}
               onPress={() => route.close(choice.locale)}
               style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
             >
@@ -66,7 +75,7 @@ export const _LanguageDialog = function LanguageDialog() {
         })}
       </ScrollView>
       <View style={styles.actions}>
-        <TextButton label={strings.cancel} onPress={() => route.close()} />
+        <TextButton label={strings.cancel} onPress={() => route.close()} testID="language-cancel" />
       </View>
     </DialogSurface>
   );

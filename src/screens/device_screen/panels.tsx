@@ -1,6 +1,6 @@
 import { Fragment, type Ref, useEffect, useRef } from 'react';
 import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
-import { pressableOff, webAttributes } from '../../ui/accessibility';
+import { moveFocusByKey, pressableOff, webAttributes } from '../../ui/accessibility';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { BlinkingText } from '../../ui/blinking_text';
 import { moveFocusTo } from '../../ui/focus';
@@ -56,37 +56,14 @@ const menuItemSelector = '[role="menuitem"]';
 
 /** The menu's keys: arrows, Home and End move focus between rows, Space picks, Tab leaves. */
 function menuKeys(event: KeyboardEvent, onLeave: (() => void) | undefined): void {
-  const menu = event.currentTarget;
-  if (!(menu instanceof HTMLElement)) return;
-  const items = [...menu.querySelectorAll<HTMLElement>(menuItemSelector)];
-  const at = items.findIndex((item) => item === document.activeElement);
-  const go = (index: number) => {
+  if (moveFocusByKey(event, menuItemSelector)) return;
+  const row = document.activeElement;
+  if (event.key === ' ' && row instanceof HTMLElement && row.matches(menuItemSelector)) {
     event.preventDefault();
-    items[(index + items.length) % items.length]?.focus();
-  };
-  switch (event.key) {
-    case 'ArrowDown':
-      go(at + 1);
-      return;
-    case 'ArrowUp':
-      go(at < 0 ? items.length - 1 : at - 1);
-      return;
-    case 'Home':
-      go(0);
-      return;
-    case 'End':
-      go(items.length - 1);
-      return;
-    case ' ':
-      if (at < 0) return;
-      event.preventDefault();
-      items[at]?.click();
-      return;
-    case 'Tab':
-      if (!onLeave) return;
-      event.preventDefault();
-      onLeave();
-      return;
+    row.click();
+  } else if (event.key === 'Tab' && onLeave) {
+    event.preventDefault();
+    onLeave();
   }
 }
 
