@@ -511,7 +511,7 @@ describe('menu and language dialog patterns', () => {
     await expect.poll(async () => (await focus(page)).testId).toBe('language-dialog-title');
     expect(await page.getByRole('radiogroup', { name: 'Language' }).count()).toBe(1);
     const stops = await tabStops(page, 4);
-    expect(stops.map((stop) => stop.testId)).toEqual(['language-en', 'language-cancel', 'language-en', 'language-cancel']);
+    expect(stops.map((stop) => stop.testId)).toEqual(['language-en', 'cancel-language', 'language-en', 'cancel-language']);
 
     await page.keyboard.press('Shift+Tab');
     expect((await focus(page)).testId).toBe('language-en');
@@ -525,5 +525,47 @@ describe('menu and language dialog patterns', () => {
     await page.keyboard.press(' ');
     await expect.poll(() => page.getByTestId('language-dialog-title').count()).toBe(0);
     await expect.poll(() => modeLabel(page).textContent()).toBe('Mode online');
+  });
+});
+
+describe('motion and announcements', () => {
+  it('holds the spinners still with reduced motion', async () => {
+    const page = await start('online');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => modeLabel(page).textContent(), { timeout: 15_000 }).toBe('Online mode');
+    await menu(page, 'direct-hotspot-menu');
+    await expect.poll(() => page.getByTestId('robot-wifi-loading').isVisible()).toBe(true);
+    const turning = await page.evaluate(
+      () =>
+        document.getAnimations().filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return a.playState === 'running' && target instanceof Element && target.closest('[data-testid="phone-app-area"]') !== null;
+        }).length,
+    );
+    expect(turning).toBe(0);
+    expect(await page.getByRole('progressbar', { name: 'Looking for robot hotspots' }).count()).toBe(1);
+  });
+
+  it('speaks the restart hint into a live region that was there before it, and says when the restart went out', async () => {
+    const page = await start('online');
+    await page.evaluate(() => {
+      const spoken: string[] = [];
+      (window as unknown as { spoken: string[] }).spoken = spoken;
+      // What a screen reader hears: text that arrives in a live region already on the page.
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const region = record.target instanceof Element ? record.target.closest('[aria-live]') : null;
+          if (region && record.addedNodes.length > 0) spoken.push(region.textContent ?? '');
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    const spoken = () => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
+    await toWaitingScreen(page);
+    await expect.poll(spoken).toContain('Restart the robot you want to connect');
+    await sim(page, (api) => api.robot.powerOn({ mtu: 517 }));
+    await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);
+    await page.getByTestId('reboot-confirm').click();
+    await expect.poll(() => page.getByText('Waiting for the robot').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(spoken).toContain('The restart command was sent');
   });
 });

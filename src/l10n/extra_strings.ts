@@ -17,6 +17,7 @@ export const enExtraStrings = {
   showLog: 'Show log',
   loading: 'Loading',
   scanningHotspots: 'Looking for robot hotspots',
+  rebootSent: 'The restart command was sent',
 };
 
 export type ExtraStringKey = keyof typeof enExtraStrings;
@@ -36,6 +37,7 @@ const zhCNExtraStrings: ExtraStringTable = {
   showLog: '显示日志',
   loading: '正在加载',
   scanningHotspots: '正在搜索机器人热点',
+  rebootSent: '重启指令已发出',
 };
 
 const zhTWExtraStrings: ExtraStringTable = {
@@ -52,6 +54,7 @@ const zhTWExtraStrings: ExtraStringTable = {
   showLog: '顯示記錄',
   loading: '載入中',
   scanningHotspots: '正在搜尋機器人熱點',
+  rebootSent: '重新啟動指令已送出',
 };
 
 const jaExtraStrings: ExtraStringTable = {
@@ -68,6 +71,7 @@ const jaExtraStrings: ExtraStringTable = {
   showLog: 'ログを表示',
   loading: '読み込み中',
   scanningHotspots: 'ロボットのホットスポットを探しています',
+  rebootSent: '再起動コマンドを送信しました',
 };
 
 const koExtraStrings: ExtraStringTable = {
@@ -84,6 +88,7 @@ const koExtraStrings: ExtraStringTable = {
   showLog: '로그 보기',
   loading: '불러오는 중',
   scanningHotspots: '로봇 핫스팟을 찾는 중',
+  rebootSent: '다시 시작 명령을 보냈습니다',
 };
 
 const deExtraStrings: ExtraStringTable = {
@@ -100,6 +105,7 @@ const deExtraStrings: ExtraStringTable = {
   showLog: 'Protokoll anzeigen',
   loading: 'Wird geladen',
   scanningHotspots: 'Suche nach Roboter-Hotspots',
+  rebootSent: 'Der Neustartbefehl wurde gesendet',
 };
 
 const frExtraStrings: ExtraStringTable = {
@@ -116,6 +122,7 @@ const frExtraStrings: ExtraStringTable = {
   showLog: 'Afficher le journal',
   loading: 'Chargement',
   scanningHotspots: 'Recherche des points d’accès du robot',
+  rebootSent: 'La commande de redémarrage a été envoyée',
 };
 
 const msExtraStrings: ExtraStringTable = {
@@ -132,6 +139,7 @@ const msExtraStrings: ExtraStringTable = {
   showLog: 'Tunjukkan log',
   loading: 'Memuatkan',
   scanningHotspots: 'Mencari tempat liputan robot',
+  rebootSent: 'Arahan mula semula dihantar',
 };
 
 const idExtraStrings: ExtraStringTable = {
@@ -148,6 +156,7 @@ const idExtraStrings: ExtraStringTable = {
   showLog: 'Tampilkan log',
   loading: 'Memuat',
   scanningHotspots: 'Mencari hotspot robot',
+  rebootSent: 'Perintah mulai ulang terkirim',
 };
 
 const itExtraStrings: ExtraStringTable = {
@@ -164,6 +173,7 @@ const itExtraStrings: ExtraStringTable = {
   showLog: 'Mostra il registro',
   loading: 'Caricamento in corso',
   scanningHotspots: 'Ricerca degli hotspot del robot',
+  rebootSent: 'Il comando di riavvio è stato inviato',
 };
 
 /** The extra texts by table code, the same codes as the key table's. */

@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
-import { ActivityIndicator, Pressable, type PressableProps, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Pressable, type PressableProps, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { pressableOff } from './accessibility';
+import { Spinner } from './spinner';
 import { colorScheme } from './theme';
 
 /** Android's least touch target, in dp: a control's hit box is at least this square. */
@@ -58,7 +59,7 @@ export function FilledButton({ label, onPress, disabled = false, busy = false, t
         <View style={[styles.filled, disabled && !busy ? styles.filledDisabled : null, pressed && !off ? styles.filledPressed : null, faceStyle]}>
           {busy ? (
             <View testID={testID ? `${testID}-busy` : undefined} aria-hidden importantForAccessibility="no-hide-descendants">
-              <ActivityIndicator size={22} color="#FFFFFF" />
+              <Spinner size={22} color="#FFFFFF" />
             </View>
           ) : (
             (children ?? <Text style={[styles.filledLabel, labelStyle]}>{label}</Text>)

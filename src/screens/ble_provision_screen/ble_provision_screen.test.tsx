@@ -117,7 +117,7 @@ describe('BleProvisionScreen', () => {
     await expect(closed).resolves.toBeUndefined();
     await settle();
     expect(screen.queryByTestId('ssid-input')).toBeNull();
-    expect(screen.getByTestId('restart-robot')).toBeTruthy();
+    expect(await screen.findByTestId('restart-robot')).toBeTruthy();
     expect(harness.navigator.routeCount).toBe(2);
     expect(ble.services[0]?.characteristics[0]?.value).toEqual(wifiConnectCommand('Home Net', ' pass word '));
   });

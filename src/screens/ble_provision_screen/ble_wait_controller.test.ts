@@ -24,6 +24,7 @@ class FakeHost implements BleWaitHost {
   readonly closers: (() => void)[] = [];
   dialogOpen = false;
   closedCount = 0;
+  announced = 0;
   scrollCount = 0;
   private frames: (() => void)[] = [];
 
@@ -36,6 +37,10 @@ class FakeHost implements BleWaitHost {
   closeRebootDialogAndScreen(): void {
     this.closedCount += 1;
     this.dialogOpen = false;
+  }
+
+  announceRebootSent(): void {
+    this.announced += 1;
   }
 
   isRebootDialogOpen(): boolean {
@@ -761,13 +766,13 @@ describe('reboot', () => {
     ble.failNotifications(1, 'A');
     await expect(confirm()).resolves.toBe(false);
     expect(rebootTargets()).toEqual(['A']);
-    expect(host.closedCount).toBe(0);
+    expect([host.closedCount, host.announced]).toEqual([0, 0]);
 
     await expect(confirm()).resolves.toBe(true);
     expect(rebootTargets()).toEqual(['A', 'A', 'B']);
     expect(sent('A').at(-1)).toEqual(rebootCommand());
     expect(sent('B').at(-1)).toEqual(rebootCommand());
-    expect(host.closedCount).toBe(1);
+    expect([host.closedCount, host.announced]).toEqual([1, 1]);
   });
 
   it('yields false with no robot connected', async () => {

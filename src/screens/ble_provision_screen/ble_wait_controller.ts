@@ -32,6 +32,8 @@ export interface BleWaitHost {
   showRebootDialog(onConfirm: () => Promise<boolean>, onClose: () => void): void;
   /** Closes the reboot dialog, then the waiting screen. */
   closeRebootDialogAndScreen(): void;
+  /** Tells a screen reader that the restart went out: the dialog that would say so closes. */
+  announceRebootSent(): void;
   isRebootDialogOpen(): boolean;
   /** Runs the callback after the current frame. */
   afterFrame(callback: () => void): void;
@@ -118,7 +120,10 @@ export class BleWaitController {
   private async _sendReboot(): Promise<boolean> {
     if (this.disposed) return false;
     const sent = await this.session.sendReboot();
-    if (sent && !this.disposed && this.host.isRebootDialogOpen()) this.host.closeRebootDialogAndScreen();
+    if (sent && !this.disposed && this.host.isRebootDialogOpen()) {
+      this.host.closeRebootDialogAndScreen();
+      this.host.announceRebootSent();
+    }
     return sent;
   }
 

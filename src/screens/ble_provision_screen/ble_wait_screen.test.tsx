@@ -28,6 +28,8 @@ async function openWait() {
   void harness.push(() => <Text testID="device-screen">device</Text>);
   const closed = harness.push(() => <_BleWaitScreen ssid="Home Net" password=" pw " />);
   await settle();
+  // The caption fills its live region after the first frame.
+  await advance(20);
   return { harness, closed };
 }
 
@@ -165,6 +167,9 @@ describe('_BleWaitScreen', () => {
     expect(harness.navigator.routeCount).toBe(1);
     expect(screen.getByTestId('device-screen')).toBeTruthy();
     expect(ble.listenerCount('connection')).toBe(0);
+    // The dialog went with the screen: a live region says the command went out, once it is there.
+    await advance(20);
+    expect(document.querySelector('[aria-live="polite"][data-testid="announcement"]')?.textContent).toBe('The restart command was sent');
   });
 
   async function failedRestart() {
@@ -212,6 +217,7 @@ describe('_BleWaitScreen', () => {
     expect(ble.sentNotifications('robot-1').map((n) => n.value).at(-1)).toEqual(rebootCommand());
     await expect(closed).resolves.toBeUndefined();
     expect(harness.navigator.routeCount).toBe(1);
+    await advance(20);
   });
 
   it('the back arrow closes the screen and ends the exchange', async () => {

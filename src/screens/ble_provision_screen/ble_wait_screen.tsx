@@ -5,7 +5,8 @@ import type { AppStrings } from '../../l10n/app_strings';
 import { installedPlatform } from '../../platform/index';
 import { RadarNotice, radarNoticeLabel } from '../../provisioning/messages';
 import { webAttributes } from '../../ui/accessibility';
-import { afterFrame } from '../../ui/after_frame';
+import { afterFrame, useAfterFirstFrame } from '../../ui/after_frame';
+import { announce } from '../../ui/announce';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton, IconButton } from '../../ui/buttons';
 import { Icon } from '../../ui/icon';
@@ -30,7 +31,12 @@ class WaitScreenHost implements BleWaitHost {
     private readonly navigator: NavigatorController,
     private readonly screenRoute: RouteHandle<unknown>,
     private readonly logList: RefObject<ScrollView | null>,
+    private strings: AppStrings,
   ) {}
+
+  setStrings(strings: AppStrings): void {
+    this.strings = strings;
+  }
 
   showRebootDialog(onConfirm: () => Promise<boolean>, onClose: () => void): void {
     void this.navigator.showDialog<void>(
@@ -45,6 +51,10 @@ class WaitScreenHost implements BleWaitHost {
   closeRebootDialogAndScreen(): void {
     this.closeRebootDialog();
     this.screenRoute.close();
+  }
+
+  announceRebootSent(): void {
+    announce(this.strings.extra.rebootSent);
   }
 
   /** The dialog cannot be closed on its own; it goes with the screen. */
@@ -107,11 +117,15 @@ export const _BleWaitScreen = function BleWaitScreen({ ssid, password }: BleWait
   const route = useRoute();
   const titleProps = useRouteTitle();
   const logList = useRef<ScrollView | null>(null);
-  const [host] = useState(() => new WaitScreenHost(navigator, route, logList));
+  const [host] = useState(() => new WaitScreenHost(navigator, route, logList, strings));
   const [controller, snapshot] = useController(() => new WaitScreenExchange({ ssid, password, peripheral: installedPlatform().blePeripheral, host, strings }));
 
   // Log lines written later follow a language change made while the screen is open.
-  useEffect(() => controller.setStrings(strings), [controller, strings]);
+  useEffect(() => {
+    controller.setStrings(strings);
+    host.setStrings(strings);
+  }, [controller, host, strings]);
+  const captionShown = useAfterFirstFrame();
 
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
@@ -130,8 +144,9 @@ export const _BleWaitScreen = function BleWaitScreen({ ssid, password }: BleWait
       <ScrollView style={[styles.main, sides]} contentContainerStyle={styles.mainContent}>
         <RadarTapArea strings={strings} onDoubleTap={() => controller.revealLog()} />
         <View style={styles.gap} />
+        {/* Empty for the first frame: a live region that is born holding its text is not spoken. */}
         <View style={styles.caption} accessibilityLiveRegion="polite" aria-live="polite">
-          {snapshot.note !== undefined ? (
+          {!captionShown ? null : snapshot.note !== undefined ? (
             <Text testID="radar-notice" style={styles.notice}>
               {strings[snapshot.note]}
             </Text>

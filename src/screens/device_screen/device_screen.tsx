@@ -1,5 +1,5 @@
 import { type RefObject, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import wordmark from '../../../assets/images/wordmark.png';
 import type { Locale } from '../../l10n/app_locale';
@@ -22,6 +22,7 @@ import { Icon } from '../../ui/icon';
 import { hiddenUnderneath, webAttributes } from '../../ui/accessibility';
 import { focusedElement, moveFocusTo } from '../../ui/focus';
 import { type NavigatorController, useBackInterceptor, useNavigator, useRouteTitle } from '../../ui/navigator';
+import { Spinner } from '../../ui/spinner';
 import { colors } from '../../ui/theme';
 import { useController } from '../../ui/use_controller';
 import { Tooltip } from '../../ui/tooltip';
@@ -193,7 +194,7 @@ function Body({ controller, snapshot, strings, pagesShown }: BodyProps) {
     case 'spinner':
       return (
         <View style={styles.centred}>
-          <ActivityIndicator testID="device-spinner" accessibilityLabel={strings.extra.loading} size="large" color={colors.green} />
+          <Spinner testID="device-spinner" accessibilityLabel={strings.extra.loading} size="large" color={colors.green} />
         </View>
       );
     case 'offline':

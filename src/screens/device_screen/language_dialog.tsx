@@ -75,7 +75,7 @@ export const _LanguageDialog = function LanguageDialog() {
         })}
       </ScrollView>
       <View style={styles.actions}>
-        <TextButton label={strings.cancel} onPress={() => route.close()} testID="language-cancel" />
+        <TextButton label={strings.cancel} onPress={() => route.close()} testID="cancel-language" />
       </View>
     </DialogSurface>
   );

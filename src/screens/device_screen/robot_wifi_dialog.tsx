@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppStrings } from '../../l10n/app_strings';
 import {
   connectRobotWifi as phoneConnectRobotWifi,
@@ -12,6 +12,7 @@ import { useAppStrings } from '../../ui/app_strings_context';
 import { TextButton } from '../../ui/buttons';
 import { Icon } from '../../ui/icon';
 import { useRoute } from '../../ui/navigator';
+import { Spinner } from '../../ui/spinner';
 import { colors } from '../../ui/theme';
 import { AlertDialog } from '../../ui/alert_dialog';
 import { useController } from '../../ui/use_controller';
@@ -68,7 +69,7 @@ export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRob
         </View>
         {state.loading ? (
           <View style={styles.loading}>
-            <ActivityIndicator testID="robot-wifi-loading" accessibilityLabel={strings.extra.scanningHotspots} size="large" color={colors.green} />
+            <Spinner testID="robot-wifi-loading" accessibilityLabel={strings.extra.scanningHotspots} size="large" color={colors.green} />
           </View>
         ) : (
           <>
