@@ -36,6 +36,8 @@ class TestHost implements BleWaitHost {
     this.closed += 1;
   }
 
+  announceRebootSent(): void {}
+
   isRebootDialogOpen(): boolean {
     return this.open;
   }
