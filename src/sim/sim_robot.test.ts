@@ -36,8 +36,6 @@ class TestHost implements BleWaitHost {
     this.closed += 1;
   }
 
-  announceRebootSent(): void {}
-
   isRebootDialogOpen(): boolean {
     return this.open;
   }

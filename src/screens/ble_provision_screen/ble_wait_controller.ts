@@ -33,7 +33,7 @@ export interface BleWaitHost {
   /** Closes the reboot dialog, then the waiting screen. */
   closeRebootDialogAndScreen(): void;
   /** Tells a screen reader that the restart went out: the dialog that would say so closes. */
-  announceRebootSent(): void;
+  announceRebootSent?(): void;
   isRebootDialogOpen(): boolean;
   /** Runs the callback after the current frame. */
   afterFrame(callback: () => void): void;
@@ -122,7 +122,7 @@ export class BleWaitController {
     const sent = await this.session.sendReboot();
     if (sent && !this.disposed && this.host.isRebootDialogOpen()) {
       this.host.closeRebootDialogAndScreen();
-      this.host.announceRebootSent();
+      this.host.announceRebootSent?.();
     }
     return sent;
   }
