@@ -242,7 +242,8 @@ const styles = StyleSheet.create({
   titleBar: { backgroundColor: colorScheme.surface },
   // 56 high; a title too long for one line wraps rather than being cut.
   titleRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
-  title: { flex: 1, marginLeft: 8, fontSize: 22, lineHeight: 28, color: colorScheme.onSurface },
+  // 32: the CJK fonts' glyphs reach past a 28 line.
+  title: { flex: 1, marginLeft: 8, fontSize: 22, lineHeight: 32, color: colorScheme.onSurface },
   main: { flex: 1 },
   mainContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   // A double tap on the radar selects no text around it.
