@@ -15,6 +15,8 @@ export const _RestartHint = function RestartHint() {
 const styles = StyleSheet.create({
   hint: {
     paddingHorizontal: 24,
+    // Room for the CJK fonts' glyphs, which reach a little past the first and last of the 1.3 lines.
+    paddingVertical: 2,
     color: 'rgb(225, 6, 0)',
     fontSize: 26,
     fontWeight: '800',
