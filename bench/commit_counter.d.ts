@@ -3,6 +3,7 @@ export interface BenchCommit {
   /** performance.now() when the commit was done. */
   readonly at: number;
   readonly splash: boolean;
+  /** The device screen is in the page, shown or drawn hidden. */
   readonly deviceScreen: boolean;
   /** The component drawing the device screen's page got new props or state (or was mounted). */
   readonly deviceScreenChanged: boolean;
@@ -11,5 +12,7 @@ export interface BenchCommit {
 declare global {
   interface Window {
     __benchCommits?: BenchCommit[];
+    /** The frame (requestAnimationFrame's time) in which the device screen was first seen. */
+    __benchDeviceSeenAt?: number;
   }
 }

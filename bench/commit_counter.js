@@ -1,9 +1,13 @@
 // Loaded into the page before its scripts. React, production build included, reports every
 // commit to a DevTools hook when one is there. Each commit goes into window.__benchCommits
-// (commit_counter.d.ts): when it was done, whether the splash or the device screen was shown
-// after it, and whether the device screen itself was drawn anew, its first commit included:
-// new props or state of the component that draws its page. Work further down (a loading
-// bar's animation) is not the screen's.
+// (commit_counter.d.ts): when it was done, whether the splash or the device screen was in the
+// page after it (drawn hidden counts), and whether the device screen itself was drawn anew,
+// its first commit included: new props or state of the component that draws its page. Work
+// further down (a loading bar's animation) is not the screen's.
+//
+// A frame watcher notes in window.__benchDeviceSeenAt the first frame in which the device
+// screen can be seen: its menu button laid out with an opacity above 0, ancestors included
+// (the first frame of the fade-in). The time is the frame's own (requestAnimationFrame's).
 (() => {
   const functionComponent = 0;
   const commits = [];
@@ -32,6 +36,18 @@
     for (let i = path.length - 2; i >= 0; i--) if (path[i].tag === functionComponent) return path[i];
     return undefined;
   };
+
+  const seen = (element) => {
+    if (!element.checkVisibility()) return false;
+    for (let e = element; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
+    return true;
+  };
+  const watchFrames = (frameAt) => {
+    const button = document.querySelector('[data-testid="menu-button"]');
+    if (button && seen(button)) window.__benchDeviceSeenAt = frameAt;
+    else requestAnimationFrame(watchFrames);
+  };
+  requestAnimationFrame(watchFrames);
 
   const same = (a, b) => a !== undefined && a.props === b.props && a.state === b.state;
 

@@ -7,11 +7,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 import logo from '../../assets/images/tovrino.png';
 
+// As the app's phone frame does: the first draw need not wait for a measurement.
+const metrics = {
+  frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
 function FloorApp() {
   const [text, setText] = useState('');
   const [shown, setShown] = useState(false);
   return (
-    <SafeAreaProvider style={styles.fill}>
+    <SafeAreaProvider initialMetrics={metrics} style={styles.fill}>
       <ScrollView contentContainerStyle={styles.page}>
         <Image source={{ uri: logo }} style={styles.logo} resizeMode="contain" />
         <Text style={styles.title}>Floor app</Text>
