@@ -9,7 +9,8 @@
 // screen can be seen: its menu button laid out with an opacity above 0, ancestors included
 // (the first frame of the fade-in). The time is the frame's own (requestAnimationFrame's).
 (() => {
-  const functionComponent = 0;
+  // Fiber tags of a function component, plain or wrapped in memo.
+  const functionComponents = new Set([0, 15]);
   const commits = [];
   window.__benchCommits = commits;
   let previous;
@@ -22,6 +23,7 @@
   };
 
   // The nearest function component above the page's element, on the committed tree's own path.
+  // A memo component that skipped a render keeps its props: it was not drawn anew.
   const screenFiber = (root, page) => {
     const path = [];
     const walk = (fiber) => {
@@ -33,7 +35,7 @@
       return false;
     };
     if (!walk(root)) return undefined;
-    for (let i = path.length - 2; i >= 0; i--) if (path[i].tag === functionComponent) return path[i];
+    for (let i = path.length - 2; i >= 0; i--) if (functionComponents.has(path[i].tag)) return path[i];
     return undefined;
   };
 

@@ -13,12 +13,13 @@ describe('the start', () => {
     const open = await openPage('?scenario=online', undefined, commitCounter);
     try {
       await open.page.getByTestId('menu-button').waitFor({ timeout: 15_000 });
+      await open.page.waitForFunction(() => window.__benchDeviceSeenAt !== undefined, undefined, { timeout: 15_000 });
       const commits: BenchCommit[] = await open.page.evaluate(() => window.__benchCommits ?? []);
       // Nothing waits for a measurement first: the splash and its 680 ms start with the root.
       expect(commits[0]?.splash).toBe(true);
-      const device = commits.find((c) => c.deviceScreen);
-      expect(device).toBeDefined();
-      expect((device?.at ?? 0) - (commits[0]?.at ?? 0)).toBeGreaterThanOrEqual(680);
+      // Drawn beneath the splash ahead of time, the device screen is seen only after the 680 ms.
+      const seenAt = (await open.page.evaluate(() => window.__benchDeviceSeenAt)) ?? 0;
+      expect(seenAt - (commits[0]?.at ?? 0)).toBeGreaterThanOrEqual(680);
     } finally {
       await open.close();
     }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cssAnimationOf } from '../../test/css_animation';
 import { type Deferred, deferred, endTurn, renderNavigator } from '../../test/dialog_harness';
 import { createFakePlatform, type FakePlatform } from '../../test/fakes/fake_platform';
 import { probeTovrino } from '../internet_probe';
@@ -14,6 +15,12 @@ vi.mock('../widgets/robot_webview/robot_webview', () => ({
 vi.mock('../internet_probe', () => ({ probeTovrino: vi.fn() }));
 
 let probe: Deferred<boolean>;
+
+/** Inside a part of the page drawn hidden (display: none). */
+function hidden(element: HTMLElement): boolean {
+  for (let e: HTMLElement | null = element; e; e = e.parentElement) if (e.style.display === 'none') return true;
+  return false;
+}
 let platform: FakePlatform;
 
 beforeEach(() => {
@@ -73,6 +80,52 @@ describe('SplashScreen', () => {
     expect(platform.systemNavigation.takeCalls()).toBe(1);
     expect(screen.getByTestId('robot-webview')).toBeTruthy();
     await endTurn();
+  });
+
+  it.each([
+    { answer: true, shown: 'robot-webview' },
+    { answer: false, shown: 'offline-notice' },
+  ])('draws the device screen hidden once the probe answers $answer, and shows it after 680 ms', async ({ answer, shown }) => {
+    const harness = renderNavigator({ languageCode: 'en' });
+    void harness.push(() => <SplashScreen />);
+    probe.resolve(answer);
+    await advance(100);
+
+    // Drawn with the answer beneath the splash, hidden and not yet started: no subscription.
+    expect(hidden(screen.getByTestId(shown))).toBe(true);
+    expect(hidden(screen.getByTestId('splash-logo'))).toBe(false);
+    expect(screen.queryByTestId('device-spinner')).toBeNull();
+    expect(platform.connectivity.listenerCount).toBe(0);
+    expect(harness.navigator.routeCount).toBe(1);
+    const drawn = screen.getByTestId(shown);
+
+    await advance(579);
+    expect(hidden(screen.getByTestId(shown))).toBe(true);
+    await advance(1);
+    // The same drawing, shown, fading in over the splash; started now.
+    expect(screen.getByTestId(shown)).toBe(drawn);
+    expect(hidden(drawn)).toBe(false);
+    expect(cssAnimationOf(drawn.closest('[data-testid="page-layer"]') as HTMLElement)).toMatchObject({ duration: '180ms' });
+    expect(platform.connectivity.listenerCount).toBe(1);
+    expect(screen.queryByTestId('device-spinner')).toBeNull();
+    expect(harness.navigator.routeCount).toBe(1);
+    act(() => harness.navigator.handleBack());
+    expect(platform.systemNavigation.takeCalls()).toBe(1);
+    await endTurn();
+  });
+
+  it('drops the device screen drawn beneath when it is removed before the switch', async () => {
+    const harness = renderNavigator({ languageCode: 'en' });
+    void harness.push(() => <SplashScreen />);
+    probe.resolve(true);
+    await advance(100);
+    expect(screen.getByTestId('robot-webview')).toBeTruthy();
+
+    act(() => harness.navigator.closeAll());
+    await advance(680);
+    expect(screen.queryByTestId('robot-webview')).toBeNull();
+    expect(harness.navigator.getSnapshot()).toEqual([]);
+    expect(platform.connectivity.listenerCount).toBe(0);
   });
 
   it('does nothing when its timer fires after it was removed', async () => {

@@ -19,3 +19,19 @@ export function useAfterFirstFrame(): boolean {
   useEffect(() => afterFrame(() => setDrawn(true)), []);
   return drawn;
 }
+
+/**
+ * Runs the callback in a task after the next frame has been drawn, so that its work (a focus
+ * move, which lays the page out) does not hold that frame back; where nothing draws frames, on
+ * the next turn. The function returned cancels it.
+ */
+export function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancelFrame = afterFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelFrame();
+    clearTimeout(timer);
+  };
+}

@@ -26,9 +26,8 @@ function pushPage(fadeInMs?: number): HTMLElement {
   return screen.getByTestId('page').parentElement as HTMLElement;
 }
 
-/** Shows a first page, then puts another in its place. */
-function replaceFirstPage(render_: () => ReactNode, options?: PageOptions): void {
-  const navigator = new NavigatorController();
+/** Shows a navigator with a first page; gives that page's route. */
+function showFirstPage(navigator: NavigatorController): RouteHandle<unknown> {
   render(<NavigatorHost controller={navigator} />);
   let first: RouteHandle<unknown> | undefined;
   act(() => {
@@ -37,8 +36,16 @@ function replaceFirstPage(render_: () => ReactNode, options?: PageOptions): void
       return <Text testID="leaving-page">splash</Text>;
     });
   });
+  if (!first) throw new Error('the first page was not drawn');
+  return first;
+}
+
+/** Shows a first page, then puts another in its place. */
+function replaceFirstPage(render_: () => ReactNode, options?: PageOptions): void {
+  const navigator = new NavigatorController();
+  const first = showFirstPage(navigator);
   act(() => {
-    if (first) void navigator.replace(first, render_, options);
+    void navigator.replace(first, render_, options);
   });
 }
 
@@ -112,9 +119,20 @@ describe('NavigatorHost', () => {
     expect(mounts).toHaveBeenCalledTimes(mountsBefore);
   });
 
-  it('leaves focus where the user put it when the new page’s fade-in ends', () => {
+  it('gives a page that fades in focus after its first frame, and leaves it where the user put it when the fade ends', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
     replaceFirstPage(() => <PageWithTitleAndButton />, { fadeInMs: 180 });
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Page title' }));
+    const title = screen.getByRole('heading', { name: 'Page title' });
+    // The move lays the page out: not in the frame that first shows it.
+    expect(document.activeElement).not.toBe(title);
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(document.activeElement).not.toBe(title);
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
+    expect(document.activeElement).toBe(title);
     const button = screen.getByTestId('page-button');
     button.focus();
 
@@ -124,6 +142,71 @@ describe('NavigatorHost', () => {
 
     expect(screen.queryByTestId('leaving-page')).toBeNull();
     expect(document.activeElement).toBe(button);
+    // What focus set going in the page (react-native-web's own timers) runs out.
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
+  });
+
+  it('leaves focus that the user moved before the first frame of a page fading in', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    replaceFirstPage(() => <PageWithTitleAndButton />, { fadeInMs: 180 });
+    const button = screen.getByTestId('page-button');
+    button.focus();
+    act(() => {
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+    });
+    expect(document.activeElement).toBe(button);
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
+  });
+
+  it('draws a prepared page hidden and out of the history, runs its effects only once revealed, and drops it on discard', () => {
+    const leaveApp = vi.fn();
+    const navigator = new NavigatorController(leaveApp);
+    const first = showFirstPage(navigator);
+    const effects = vi.fn<() => void>();
+    function Prepared() {
+      useEffect(() => {
+        effects();
+      }, []);
+      return <Text testID="prepared-page">device</Text>;
+    }
+    const prepare = () => navigator.prepareReplacement(first, () => <Prepared />, { fadeInMs: 180 });
+
+    let dropped: ReturnType<typeof prepare>;
+    act(() => {
+      dropped = prepare();
+    });
+    expect(screen.getByTestId('prepared-page').closest('[style*="display: none"]')).not.toBeNull();
+    expect(effects).not.toHaveBeenCalled();
+    act(() => dropped.discard());
+    expect(screen.queryByTestId('prepared-page')).toBeNull();
+
+    let prepared: ReturnType<typeof prepare>;
+    act(() => {
+      prepared = prepare();
+    });
+    const drawn = screen.getByTestId('prepared-page');
+    expect(navigator.routeCount).toBe(1);
+    // Back on the page shown still leaves the app: the hidden page is no history to go back to.
+    act(() => navigator.handleBack());
+    expect(leaveApp).toHaveBeenCalledTimes(1);
+    expect(effects).not.toHaveBeenCalled();
+
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = prepared.reveal();
+    });
+    expect(screen.getByTestId('prepared-page')).toBe(drawn);
+    expect(drawn.closest('[style*="display: none"]')).toBeNull();
+    expect(effects).toHaveBeenCalled();
+    expect(first.closed).toBe(true);
+    expect(navigator.routeCount).toBe(1);
+    act(() => navigator.closeAll());
+    return expect(result).resolves.toBeUndefined();
   });
 
   it('removes a replaced page at once when the new one does not fade', () => {

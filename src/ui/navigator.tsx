@@ -1,10 +1,11 @@
-import { createContext, useContext, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Activity, createContext, type ReactNode, useContext, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { hiddenUnderneath, webAttributes } from './accessibility';
 import { FadeIn } from './fade_in';
 import type { NavigatorController, RouteEntry } from './navigator_controller';
 import type { RouteHandle } from './route_handle';
-import { keepTabInside, moveFocusTo } from './focus';
+import { afterNextPaint } from './after_frame';
+import { focusedElement, keepTabInside, moveFocusTo } from './focus';
 
 export type { RouteHandle, RouteKind } from './route_handle';
 
@@ -128,19 +129,30 @@ function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leavin
 
 /**
  * Moves focus when the top route changes: to a new route's title, or back to what had focus
- * when the closed route opened (its title when that control is gone).
+ * when the closed route opened (its title when that control is gone). A page that fades in
+ * takes focus after its first frame: the move lays the page out, which would hold that frame back.
  */
 function useRouteFocus(routes: readonly RouteEntry[], titles: Map<number, unknown>): void {
   const shown = useRef<readonly RouteEntry[]>([]);
+  const pending = useRef<() => void>(noop);
+  useEffect(() => () => pending.current(), []);
   useEffect(() => {
     const before = shown.current;
     shown.current = routes;
     // By handle: the end of a fade-in publishes the same route anew, and takes no focus.
     const top = routes[routes.length - 1];
     if (!top || before[before.length - 1]?.handle === top.handle) return;
+    pending.current();
+    pending.current = noop;
     const titleOfTop = titles.get(top.handle.id);
     if (!before.some((entry) => entry.handle === top.handle)) {
-      moveFocusTo(titleOfTop);
+      if (top.fadeInMs > 0) {
+        // Unless the user has put focus somewhere in the meantime.
+        const focused = focusedElement();
+        pending.current = afterNextPaint(() => {
+          if (focusedElement() === focused) moveFocusTo(titles.get(top.handle.id));
+        });
+      } else moveFocusTo(titleOfTop);
       return;
     }
     const lowestClosed = before.find((entry) => !routes.some((r) => r.handle === entry.handle));
@@ -148,36 +160,51 @@ function useRouteFocus(routes: readonly RouteEntry[], titles: Map<number, unknow
   }, [routes, titles]);
 }
 
+/**
+ * One layer under its route's key. Every layer sits in an Activity, so that a page drawn hidden
+ * ahead of time is the same element once it is revealed: its drawing is kept, its effects start.
+ */
+function layer(key: number, hidden: boolean, content: ReactNode): ReactNode {
+  return (
+    <Activity key={key} mode={hidden ? 'hidden' : 'visible'}>
+      {content}
+    </Activity>
+  );
+}
+
 /** Draws the navigator's stack: pages fill the area, dialogs lie over them on a barrier. Only the top one is reachable. */
 export function NavigatorHost({ controller }: { controller: NavigatorController }) {
-  const routes = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const routes = useMemo(() => entries.filter((entry) => !entry.hidden), [entries]);
   const [titles] = useState(() => new Map<number, unknown>());
   useRouteFocus(routes, titles);
   return (
     <NavigatorContext.Provider value={controller}>
       <View style={StyleSheet.absoluteFill}>
-        {routes.flatMap((entry, index) => [
-          // The same element as before the replacement, so that the leaving page is not made anew.
-          entry.under ? (
-            <RouteLayer
-              key={entry.under.handle.id}
-              controller={controller}
-              entry={entry.under}
-              covered
-              escapeGoesBack={false}
-              titles={titles}
-              leaving
-            />
-          ) : null,
-          <RouteLayer
-            key={entry.handle.id}
-            controller={controller}
-            entry={entry}
-            covered={index < routes.length - 1}
-            escapeGoesBack={index > 0}
-            titles={titles}
-          />,
-        ])}
+        {entries.flatMap((entry) => {
+          const index = routes.indexOf(entry);
+          return [
+            // The same element as before the replacement, so that the leaving page is not made anew.
+            entry.under
+              ? layer(
+                  entry.under.handle.id,
+                  false,
+                  <RouteLayer controller={controller} entry={entry.under} covered escapeGoesBack={false} titles={titles} leaving />,
+                )
+              : null,
+            layer(
+              entry.handle.id,
+              index < 0,
+              <RouteLayer
+                controller={controller}
+                entry={entry}
+                covered={index < routes.length - 1}
+                escapeGoesBack={index > 0}
+                titles={titles}
+              />,
+            ),
+          ];
+        })}
       </View>
     </NavigatorContext.Provider>
   );

@@ -32,6 +32,21 @@ export interface RouteEntry {
   readonly opener: unknown;
   /** The page this one replaced: out of the history, but drawn beneath until the fade-in ends. */
   readonly under?: RouteEntry;
+  /** Drawn hidden beside the page it is to replace, until it is revealed: not in the history yet. */
+  readonly hidden?: boolean;
+}
+
+/** A page drawn hidden ahead of time, to take another page's place at once. */
+export interface PreparedPage<T> {
+  /** Puts the page in the place of the one it was prepared for, which leaves the history. */
+  reveal(): Promise<T | undefined>;
+  /** The page is not wanted after all. */
+  discard(): void;
+}
+
+interface Added<T> {
+  readonly entry: RouteEntry;
+  readonly result: Promise<T | undefined>;
 }
 
 /**
@@ -51,27 +66,45 @@ export class NavigatorController {
 
   /** The route's fade-in has ended: the page it replaced is no longer drawn. */
   fadedIn(route: RouteHandle<unknown>): void {
-    if (!this.routes.some((r) => r.handle === route && r.under)) return;
-    this.store.publish(this.routes.map((r) => (r.handle === route ? { ...r, under: undefined } : r)));
+    if (!this.entries.some((r) => r.handle === route && r.under)) return;
+    this.store.publish(this.entries.map((r) => (r.handle === route ? { ...r, under: undefined } : r)));
   }
 
   /** Shows a full page above everything shown now. */
   push<T>(render: Render<T>, options: PageOptions = {}): Promise<T | undefined> {
-    return this.add('page', render, false, options.fadeInMs ?? 0, options.opener);
+    return this.add<T>('page', render, false, options.fadeInMs ?? 0, options.opener).result;
   }
 
   /** Puts a page in the place of the top-most page, which leaves the history. */
   replace<T>(current: RouteHandle<unknown>, render: Render<T>, options: PageOptions = {}): Promise<T | undefined> {
+    return this.prepareReplacement(current, render, options).reveal();
+  }
+
+  /**
+   * Draws a page hidden beside `current` (React runs none of its effects), so that `reveal`
+   * shows what is already drawn instead of drawing it in the frame of the switch.
+   */
+  prepareReplacement<T>(current: RouteHandle<unknown>, render: Render<T>, options: PageOptions = {}): PreparedPage<T> {
     const fadeInMs = options.fadeInMs ?? 0;
-    const replaced = this.routes.find((r) => r.handle.id === current.id);
-    const result = this.add<T>('page', render, false, fadeInMs, options.opener, current.id, fadeInMs > 0 ? replaced : undefined);
-    current.close();
-    return result;
+    const { entry, result } = this.add<T>('page', render, false, fadeInMs, options.opener, current.id, true);
+    return {
+      reveal: () => {
+        if (entry.handle.closed) return result;
+        const replaced = this.entries.find((r) => r.handle.id === current.id);
+        const under = fadeInMs > 0 && replaced ? { ...replaced, under: undefined } : undefined;
+        this.store.publish(this.entries.map((r) => (r.handle === entry.handle ? { ...r, hidden: false, under } : r)));
+        current.close();
+        return result;
+      },
+      discard: () => {
+        entry.handle.close();
+      },
+    };
   }
 
   /** Shows a modal dialog; its promise gives the result, or undefined when it was dismissed. */
   showDialog<T>(render: Render<T>, options: DialogOptions): Promise<T | undefined> {
-    return this.add('dialog', render, options.dismissible, 0, options.opener);
+    return this.add<T>('dialog', render, options.dismissible, 0, options.opener).result;
   }
 
   /** The route's own back handling replaces the default (close it, or leave the app at the root). */
@@ -107,7 +140,7 @@ export class NavigatorController {
 
   /** Closes every route, as when the app's screen goes away. */
   closeAll(): void {
-    for (const entry of [...this.routes].reverse()) entry.handle.close();
+    for (const entry of [...this.entries].reverse()) entry.handle.close();
   }
 
   /** The frame that showed the navigator went away: every route closes, so late results drop. */
@@ -120,8 +153,14 @@ export class NavigatorController {
     return this.routes.length;
   }
 
-  private get routes(): readonly RouteEntry[] {
+  /** Every entry, hidden ones included, in drawing order. */
+  private get entries(): readonly RouteEntry[] {
     return this.store.getSnapshot();
+  }
+
+  /** The history: the routes shown. */
+  private get routes(): readonly RouteEntry[] {
+    return this.entries.filter((r) => !r.hidden);
   }
 
   private add<T>(
@@ -130,39 +169,41 @@ export class NavigatorController {
     dismissible: boolean,
     fadeInMs: number,
     opener: unknown,
-    replacing?: number,
-    under?: RouteEntry,
-  ): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
-      let closed = false;
-      const openedFrom = opener ?? focusedElement();
-      const handle: RouteHandle<T> = {
-        id,
-        kind,
-        opener: openedFrom,
-        get closed() {
-          return closed;
-        },
-        close: (result?: T) => {
-          if (closed) return false;
-          closed = true;
-          this.interceptors.delete(id);
-          this.store.publish(this.routes.filter((r) => r.handle.id !== id));
-          resolve(result);
-          return true;
-        },
-      };
-      const entry: RouteEntry = {
-        handle: handle,
-        render: render as Render<unknown>,
-        dismissible,
-        fadeInMs,
-        opener: openedFrom,
-        under: under && { ...under, under: undefined },
-      };
-      const at = replacing === undefined ? -1 : this.routes.findIndex((r) => r.handle.id === replacing);
-      this.store.publish(at < 0 ? [...this.routes, entry] : [...this.routes.slice(0, at + 1), entry, ...this.routes.slice(at + 1)]);
-    });
+    beside?: number,
+    hidden = false,
+  ): Added<T> {
+    let resolve: (result: T | undefined) => void = () => undefined;
+    const result = new Promise<T | undefined>((r) => (resolve = r));
+    const id = this.nextId++;
+    let closed = false;
+    const openedFrom = opener ?? focusedElement();
+    const handle: RouteHandle<T> = {
+      id,
+      kind,
+      opener: openedFrom,
+      get closed() {
+        return closed;
+      },
+      close: (value?: T) => {
+        if (closed) return false;
+        closed = true;
+        this.interceptors.delete(id);
+        this.store.publish(this.entries.filter((r) => r.handle.id !== id));
+        resolve(value);
+        return true;
+      },
+    };
+    const entry: RouteEntry = {
+      handle: handle,
+      render: render as Render<unknown>,
+      dismissible,
+      fadeInMs,
+      opener: openedFrom,
+      hidden,
+    };
+    const entries = this.entries;
+    const at = beside === undefined ? -1 : entries.findIndex((r) => r.handle.id === beside);
+    this.store.publish(at < 0 ? [...entries, entry] : [...entries.slice(0, at + 1), entry, ...entries.slice(at + 1)]);
+    return { entry, result };
   }
 }

@@ -13,12 +13,13 @@ import { directUrl, pageHost } from '../../robot_url';
 import type { RobotWebViewProps } from '../../widgets/robot_webview/robot_webview';
 import { DeviceScreen } from './index';
 
-const webView = vi.hoisted(() => ({ props: undefined as RobotWebViewProps | undefined }));
+const webView = vi.hoisted(() => ({ props: undefined as RobotWebViewProps | undefined, renders: 0 }));
 
 // The real web view needs a browser; the screen only hands it its inputs and callbacks.
 vi.mock('../../widgets/robot_webview/robot_webview', () => ({
   RobotWebView(props: RobotWebViewProps) {
     webView.props = props;
+    webView.renders += 1;
     return (
       <Text testID="robot-webview">
         {props.url} {props.lang}
@@ -34,6 +35,7 @@ let probes: Deferred<boolean>[];
 
 beforeEach(() => {
   webView.props = undefined;
+  webView.renders = 0;
   probes = [];
   vi.mocked(probeTovrino).mockReset().mockImplementation(() => {
     const probe = deferred<boolean>();
@@ -45,19 +47,20 @@ beforeEach(() => {
   installPlatform(platform);
 });
 
-async function showDeviceScreen(options: { locale?: AppLocale } = {}) {
+async function showDeviceScreen(options: { locale?: AppLocale; settledOnline?: boolean } = {}) {
   const online = deferred<boolean>();
   const onSelectLanguage = vi.fn();
   const harness = renderNavigator(options.locale ?? { languageCode: 'en' }, (children) => (
     <LanguageSettings.Scope onSelectLanguage={onSelectLanguage}>{children}</LanguageSettings.Scope>
   ));
-  void harness.push(() => <DeviceScreen online={online.promise} />);
+  void harness.push(() => <DeviceScreen online={online.promise} settledOnline={options.settledOnline} />);
+  const firstDraw = { spinner: screen.queryByTestId('device-spinner') !== null, webView: screen.queryByTestId('robot-webview') !== null };
   await settle();
   const answerProbe = async (value: boolean) => {
     online.resolve(value);
     await settle();
   };
-  return { harness, answerProbe, onSelectLanguage };
+  return { harness, answerProbe, onSelectLanguage, firstDraw };
 }
 
 function press(testID: string): void {
@@ -118,6 +121,37 @@ describe('DeviceScreen layout', () => {
     act(() => webView.props?.onPageChanged('https://help.example.org/page', 'load'));
     expect(screen.getByTestId('bottom-toolbar-label').textContent).toBe('help.example.org');
     expect(getComputedStyle(screen.getByTestId('bottom-toolbar-label')).color).toBe('rgb(102, 102, 102)');
+  });
+
+  it.each([
+    { settledOnline: true, shows: 'robot-webview' },
+    { settledOnline: false, shows: 'offline-notice' },
+  ])('starts with the answer the splash handed over ($settledOnline): no spinner, not even at first', async ({ settledOnline, shows }) => {
+    const { answerProbe, firstDraw } = await showDeviceScreen({ settledOnline });
+    expect(firstDraw).toEqual({ spinner: false, webView: settledOnline });
+    expect(screen.getByTestId(shows)).toBeTruthy();
+    await answerProbe(settledOnline);
+    expect(screen.getByTestId(shows)).toBeTruthy();
+    expect(screen.queryByTestId('device-spinner')).toBeNull();
+  });
+
+  it('draws the body anew only for what it shows: a page address, the Wi-Fi name and the menu do not', async () => {
+    const { answerProbe } = await showDeviceScreen({ settledOnline: true });
+    await answerProbe(true);
+    const renders = webView.renders;
+
+    act(() => webView.props?.onPageChanged(`${homeUrl}/settings`, 'load'));
+    channel.setReply('current', { ssid: 'HomeNet', frequency: 2412 });
+    act(() => platform.connectivity.send(['wifi']));
+    probes[0]?.resolve(true);
+    await settle();
+    press('menu-button');
+    press('menu-shade');
+    expect(webView.renders).toBe(renders);
+
+    act(() => webView.props?.onPageChanged('https://help.example.org/page', 'load'));
+    expect(screen.getByTestId('bottom-toolbar-label').textContent).toBe('help.example.org');
+    expect(webView.renders).toBe(renders);
   });
 
   it('shows the offline notice when the probe fails, and the spinner again on Retry', async () => {

@@ -1,4 +1,4 @@
-import { type RefObject, useContext, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import wordmark from '../../../assets/images/wordmark.png';
@@ -128,8 +128,15 @@ class ScreenHost implements DeviceScreenHost {
   }
 }
 
+export interface DeviceScreenProps {
+  /** The splash screen's probe. */
+  readonly online: Promise<boolean>;
+  /** Its answer, when it had one at the handover. */
+  readonly settledOnline?: boolean;
+}
+
 /** The app's main screen: the robot pages between a top bar and a bottom bar. */
-export function DeviceScreen({ online }: { online: Promise<boolean> }) {
+export function DeviceScreen({ online, settledOnline }: DeviceScreenProps) {
   const navigator = useNavigator();
   const strings = useAppStrings();
   const locale = useAppLocale();
@@ -137,13 +144,22 @@ export function DeviceScreen({ online }: { online: Promise<boolean> }) {
   const menuButton = useRef<View>(null);
   const [host] = useState(() => new ScreenHost(navigator, strings, languageSettings, menuButton));
   useEffect(() => host.update(strings, languageSettings));
-  const [controller, snapshot] = useController(() => new DeviceScreenController({ online, host, locale }));
+  const [controller, snapshot] = useController(() => new DeviceScreenController({ online, settledOnline, host, locale }));
   useEffect(() => controller.setScreenLocale(locale), [controller, locale]);
   useBackInterceptor(controller._onBack);
   const [browser] = useState(() => installedPlatform().browser);
 
-  return (
-    <DeviceScreenLayout controller={controller} snapshot={snapshot} strings={strings} pagesShown={browser.available} menuButton={menuButton} />
+  const view = useDrawnFields(snapshot);
+  return <DeviceScreenLayout controller={controller} view={view} strings={strings} pagesShown={browser.available} menuButton={menuButton} />;
+}
+
+/** What the layout draws of the screen's state; the rest (the page address, the Wi-Fi name) draws nothing anew. */
+type DrawnFields = Pick<DeviceScreenSnapshot, 'mode' | 'menuOpen' | 'canGoBack' | 'onRobotHotspot' | 'body' | 'site' | 'webLanguage' | 'hostLabel'>;
+
+function useDrawnFields({ mode, menuOpen, canGoBack, onRobotHotspot, body, site, webLanguage, hostLabel }: DeviceScreenSnapshot): DrawnFields {
+  return useMemo(
+    () => ({ mode, menuOpen, canGoBack, onRobotHotspot, body, site, webLanguage, hostLabel }),
+    [mode, menuOpen, canGoBack, onRobotHotspot, body, site, webLanguage, hostLabel],
   );
 }
 
@@ -170,22 +186,22 @@ function ModeLabel({ mode, strings }: { mode: ConnectionMode | undefined; string
   }
 }
 
-interface BodyProps {
+interface BodyProps extends Pick<DrawnFields, 'body' | 'site' | 'webLanguage'> {
   readonly controller: DeviceScreenController;
-  readonly snapshot: DeviceScreenSnapshot;
   readonly strings: AppStrings;
   /** False without a usable browser: the offline notice stands where the pages would. */
   readonly pagesShown: boolean;
 }
 
-function Body({ controller, snapshot, strings, pagesShown }: BodyProps) {
-  const body = snapshot.body === 'webView' && !pagesShown ? 'offline' : snapshot.body;
+// Drawn anew only when what it shows changes, not when the menu opens over it.
+const Body = memo(function Body({ controller, body: shown, site, webLanguage, strings, pagesShown }: BodyProps) {
+  const body = shown === 'webView' && !pagesShown ? 'offline' : shown;
   switch (body) {
     case 'webView':
       return (
         <RobotWebView
-          url={snapshot.site}
-          lang={snapshot.webLanguage}
+          url={site}
+          lang={webLanguage}
           onControllerChanged={controller.onControllerChanged}
           onPageChanged={controller._rememberPage}
           onPageSettled={controller._settlePage}
@@ -200,7 +216,7 @@ function Body({ controller, snapshot, strings, pagesShown }: BodyProps) {
     case 'offline':
       return <_OfflineNotice onRetry={() => void controller._refresh()} />;
   }
-}
+});
 
 function closeOnEscape(event: KeyboardEvent, close: () => void): void {
   if (event.key !== 'Escape') return;
@@ -218,20 +234,24 @@ function useMenuFocusReturn(menuOpen: boolean, menuButton: RefObject<View | null
   }, [menuOpen, menuButton]);
 }
 
-interface LayoutProps extends BodyProps {
+interface LayoutProps {
+  readonly controller: DeviceScreenController;
+  readonly view: DrawnFields;
+  readonly strings: AppStrings;
+  readonly pagesShown: boolean;
   readonly menuButton: RefObject<View | null>;
 }
 
-function DeviceScreenLayout({ controller, snapshot, strings, pagesShown, menuButton }: LayoutProps) {
+const DeviceScreenLayout = memo(function DeviceScreenLayout({ controller, view, strings, pagesShown, menuButton }: LayoutProps) {
   const insets = useInsets();
-  useMenuFocusReturn(snapshot.menuOpen, menuButton);
-  const hostLabel = pagesShown ? snapshot.hostLabel : undefined;
+  useMenuFocusReturn(view.menuOpen, menuButton);
+  const hostLabel = pagesShown ? view.hostLabel : undefined;
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
   const titleProps = useRouteTitle();
   return (
     <View
       style={styles.page}
-      {...webAttributes({ onKeyDown: snapshot.menuOpen ? (event) => closeOnEscape(event, controller.closeMenu) : undefined })}
+      {...webAttributes({ onKeyDown: view.menuOpen ? (event) => closeOnEscape(event, controller.closeMenu) : undefined })}
     >
       <StatusBar barStyle="dark-content" />
       <View style={[styles.topBar, sides, { paddingTop: insets.top }]}>
@@ -248,7 +268,7 @@ function DeviceScreenLayout({ controller, snapshot, strings, pagesShown, menuBut
           <View style={styles.flexSpace} />
           {/* One live region across mode changes, so each new mode is spoken. */}
           <View pointerEvents="box-none" style={StyleSheet.absoluteFill} accessibilityLiveRegion="polite" aria-live="polite">
-            <ModeLabel mode={snapshot.mode} strings={strings} />
+            <ModeLabel mode={view.mode} strings={strings} />
           </View>
           <Tooltip text={strings.menu}>
             {(tooltip) => (
@@ -257,7 +277,7 @@ function DeviceScreenLayout({ controller, snapshot, strings, pagesShown, menuBut
                 testID="menu-button"
                 accessibilityLabel={strings.menu}
                 aria-haspopup="menu"
-                aria-expanded={snapshot.menuOpen}
+                aria-expanded={view.menuOpen}
                 onPress={controller.toggleMenu}
                 {...tooltip}
                 faceSize={44}
@@ -271,10 +291,10 @@ function DeviceScreenLayout({ controller, snapshot, strings, pagesShown, menuBut
         <View style={[styles.hairline, styles.hairlineBottom]} />
       </View>
       <View style={[styles.body, sides]}>
-        <View style={styles.fill} {...hiddenUnderneath(snapshot.menuOpen)}>
-          <Body controller={controller} snapshot={snapshot} strings={strings} pagesShown={pagesShown} />
+        <View style={styles.fill} {...hiddenUnderneath(view.menuOpen)}>
+          <Body controller={controller} body={view.body} site={view.site} webLanguage={view.webLanguage} strings={strings} pagesShown={pagesShown} />
         </View>
-        {snapshot.menuOpen ? (
+        {view.menuOpen ? (
           <>
             {/* Taps close the menu here; Escape and back do that for keys and TalkBack. */}
             <Pressable
@@ -287,12 +307,12 @@ function DeviceScreenLayout({ controller, snapshot, strings, pagesShown, menuBut
             />
             <View style={styles.menuPlace}>
               <_MenuCard
-                canGoBack={snapshot.canGoBack}
+                canGoBack={view.canGoBack}
                 onBack={controller.menuBack}
                 onDevicePage={controller._openDevicePage}
                 onBleSetup={controller.menuBleSetup}
                 onDirectAccess={controller.menuDirectAccess}
-                onRobotHotspot={snapshot.onRobotHotspot}
+                onRobotHotspot={view.onRobotHotspot}
                 onRestoreOnline={() => void controller._restoreOnline()}
                 onLanguage={controller.menuLanguage}
                 onLeave={controller.closeMenu}
@@ -313,7 +333,7 @@ function DeviceScreenLayout({ controller, snapshot, strings, pagesShown, menuBut
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },

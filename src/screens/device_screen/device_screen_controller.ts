@@ -64,8 +64,10 @@ export interface DeviceScreenSnapshot {
 }
 
 export interface DeviceScreenOptions {
-  /** The splash screen's pending probe. */
+  /** The splash screen's probe. */
   readonly online: Promise<boolean>;
+  /** Its answer, when it had one at the handover: the screen starts with it instead of a spinner. */
+  readonly settledOnline?: boolean;
   readonly host: DeviceScreenHost;
   /** The locale of the screen's language scope at creation. */
   readonly locale: Locale;
@@ -127,6 +129,8 @@ export class DeviceScreenController {
     this._online = options.online;
     this.host = options.host;
     this._screenLocale = options.locale;
+    this._isOnline = options.settledOnline;
+    this._everOnline = options.settledOnline === true;
     this.store = new SnapshotStore(Object.freeze(this.computeSnapshot()), sameFields);
   }
 
