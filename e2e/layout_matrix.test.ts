@@ -95,6 +95,21 @@ async function menuRow(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).click();
 }
 
+/**
+ * Pauses the page's clock a moment after its own now. On a busy machine that moment can pass
+ * before the pause arrives, which the clock refuses; then it is asked again from its new now.
+ */
+async function pauseClockSoon(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 const pressBack = (page: Page) => page.evaluate(() => window.tovrinoSim?.phone.pressBack());
 const shownText = (page: Page, testId: string) => page.getByTestId(testId).textContent();
 
@@ -156,7 +171,7 @@ async function walkEveryScreen(run: Run): Promise<void> {
   await page.getByTestId('password-input').fill('correct horse');
   await page.getByTestId('start-access').click();
   await page.getByTestId('wifi-test-waiting').waitFor();
-  await page.clock.pauseAt(Date.now() + 100);
+  await pauseClockSoon(page);
   await everyLanguage(run, 'wifi-test', { testId: 'wifi-test-waiting', key: 'wifiTestWaiting' });
   await page.clock.resume();
 
