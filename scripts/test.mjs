@@ -8,7 +8,7 @@
 // A new check is one more line in the list at the bottom: check(label, command, args).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './find_chromium.mjs';
 
@@ -18,9 +18,14 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 // (e2e/global_setup.ts serves it).
 const outDir = join(root, 'dist-test');
 // Each browser worker drives a Chromium of its own (a few processes); the unit tests, lint and
-// type checks share the other half of the machine while they run.
+// type checks share the other half of the cores while they run. On a machine already busy
+// with other work only the cores it leaves free are shared out, so that starved tests do not
+// run out of time.
 const cores = availableParallelism();
-const browserWorkers = Math.max(1, Math.round(cores / 2));
+const startLoad = loadavg()[0];
+const freeCores = Math.max(2, cores - Math.round(startLoad));
+const browserWorkers = Math.max(1, Math.round(freeCores / 2));
+const unitWorkers = Math.max(1, freeCores - browserWorkers);
 // Beside the browsers a test gets a fraction of a core: a case that takes 0.4 s alone can
 // take several seconds here, so the limits for a test and a hook are wider than vitest's.
 const starvedLimits = ['--testTimeout=20000', '--hookTimeout=30000'];
@@ -142,7 +147,7 @@ async function junit(label) {
 function printTimes() {
   const width = Math.max(...times.map((t) => t.label.length));
   const s = (ms) => (ms / 1000).toFixed(1).padStart(5);
-  console.log(`\nTimes in seconds since the start (${cores} cores, ${browserWorkers} browser workers):`);
+  console.log(`\nTimes in seconds since the start (${cores} cores, load ${startLoad.toFixed(1)} at the start; workers: ${unitWorkers} unit, ${browserWorkers} browser):`);
   for (const t of [...times].sort((a, b) => a.from - b.from || a.to - b.to)) {
     console.log(`  ${t.ok ? '✔' : '✘'} ${t.label.padEnd(width)} ${s(t.from)} → ${s(t.to)}  (${s(t.to - t.from).trim()})`);
   }
@@ -160,7 +165,7 @@ await Promise.all([
   check('Android bundle and its Hermes bytecode (metro, hermesc)', ...android('bundle')),
   check('Android autolinking (react-native config)', ...android('autolinking')),
   check('Android tool versions in the README (android/build.gradle)', ...android('versions')),
-  vitest('unit and component tests (vitest)', [`--maxWorkers=${Math.max(1, cores - browserWorkers)}`, ...starvedLimits]),
+  vitest('unit and component tests (vitest)', [`--maxWorkers=${unitWorkers}`, ...starvedLimits]),
   hasBrowserTests() ? browserTests(built) : built,
   codegenAndCompile(),
   junit('native core tests (JUnit on the JVM)'),
