@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import type axeCore from 'axe-core';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type E2ePage, openPage, shutdown, sim } from './browser';
+import { type E2ePage, openPage, shownByTestId, shutdown, sim } from './browser';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -19,7 +19,7 @@ async function start(scenario = 'online'): Promise<Page> {
   return open.page;
 }
 
-const modeLabel = (page: Page) => page.getByTestId('connection-mode');
+const modeLabel = (page: Page) => shownByTestId(page, 'connection-mode');
 
 interface Finding {
   readonly rule: string;

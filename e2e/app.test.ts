@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hostLabel, menu, modeLabel, openAppPages, shot, site, state } from './app_page';
-import { sim } from './browser';
+import { shownByTestId, sim } from './browser';
 
 const start = openAppPages();
 
@@ -18,7 +18,7 @@ describe('start', () => {
 
   it('shows the offline notice, and the home site after Retry once the internet is back', async () => {
     const page = await start('offline');
-    await expect.poll(() => page.getByTestId('offline-notice').textContent(), { timeout: 15_000 }).toBe('Network required');
+    await expect.poll(() => shownByTestId(page, 'offline-notice').textContent(), { timeout: 15_000 }).toBe('Network required');
     expect(await modeLabel(page).count()).toBe(0);
     expect(await hostLabel(page).count()).toBe(0);
     await shot(page, 'offline');

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach } from 'vitest';
 import type { TovrinoSimState } from '../web/tovrino_sim';
-import { type E2ePage, openPage, shutdown } from './browser';
+import { type E2ePage, openPage, shownByTestId, shutdown } from './browser';
 
 const shots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 mkdirSync(shots, { recursive: true });
@@ -24,8 +24,8 @@ export function openAppPages(): (scenario?: string) => Promise<Page> {
 
 export const state = (page: Page) => page.evaluate(() => window.tovrinoSim?.phone.state()) as Promise<TovrinoSimState>;
 export const site = (page: Page) => page.frameLocator('iframe').first();
-export const hostLabel = (page: Page) => page.getByTestId('bottom-toolbar-label');
-export const modeLabel = (page: Page) => page.getByTestId('connection-mode');
+export const hostLabel = (page: Page) => shownByTestId(page, 'bottom-toolbar-label');
+export const modeLabel = (page: Page) => shownByTestId(page, 'connection-mode');
 
 export async function menu(page: Page, row: string): Promise<void> {
   await page.getByTestId('menu-button').click();

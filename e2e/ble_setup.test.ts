@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type E2ePage, openPage, shutdown, sim } from './browser';
+import { type E2ePage, openPage, shownByTestId, shutdown, sim } from './browser';
 
 const shots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 mkdirSync(shots, { recursive: true });
@@ -18,7 +18,7 @@ afterAll(shutdown);
 const password = 'correct horse';
 
 async function openSetupForm(page: Page): Promise<void> {
-  await expect.poll(() => page.getByTestId('connection-mode').textContent(), { timeout: 15_000 }).toBe('Online mode');
+  await expect.poll(() => shownByTestId(page, 'connection-mode').textContent(), { timeout: 15_000 }).toBe('Online mode');
   await page.getByTestId('menu-button').click();
   await page.getByTestId('ble-setup-menu').click();
   await expect.poll(() => page.getByTestId('ssid-input').inputValue(), { timeout: 10_000 }).toBe('HomeNet');

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
 import type { TovrinoSimApi } from '../web/tovrino_sim';
 import { inject } from 'vitest';
@@ -57,6 +57,14 @@ export async function openPage(
   const page = await context.newPage();
   await page.goto(new URL(path, baseUrl).toString());
   return { page, context, baseUrl, close: () => context.close() };
+}
+
+/**
+ * An element of the app as the user sees it. Once the probe has answered, the device screen is
+ * drawn hidden beneath the splash, so its texts are there before it is shown.
+ */
+export function shownByTestId(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
 }
 
 /** Runs a call of the web run's control API inside the page (the function goes as source text). */

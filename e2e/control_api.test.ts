@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type E2ePage, openPage, shutdown, sim } from './browser';
+import { type E2ePage, openPage, shownByTestId, shutdown, sim } from './browser';
 
 let open: E2ePage | undefined;
 
@@ -33,7 +33,7 @@ describe('window.tovrinoSim', () => {
     await page.getByTestId('menu-button').click();
     await page.getByTestId('device-page-menu').click();
     await expect.poll(() => site.locator('h1').first().textContent(), { timeout: 10_000 }).toBe('Hello!');
-    await expect.poll(() => page.getByTestId('connection-mode').textContent()).toBe('Online mode');
+    await expect.poll(() => shownByTestId(page, 'connection-mode').textContent()).toBe('Online mode');
     expect(await page.getByTestId('panel-networks').isVisible()).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type E2ePage, openPage, shutdown } from './browser';
+import { type E2ePage, openPage, shownByTestId, shutdown } from './browser';
 
 // Sizes and colours of the device screen as the browser lays them out, measured inside the phone
 // frame (relative to its app area, never to the page), plus pictures of the phone at its own size.
@@ -134,11 +134,11 @@ async function start(scenario: string): Promise<Page> {
 }
 
 const site = (page: Page) => page.frameLocator('iframe').first();
-const modeLabel = (page: Page) => page.getByTestId('connection-mode');
+const modeLabel = (page: Page) => shownByTestId(page, 'connection-mode');
 
 async function onlineHome(page: Page): Promise<void> {
   await expect.poll(() => site(page).locator('h1').first().textContent(), { timeout: 15_000 }).toBe('Hello!');
-  await expect.poll(() => page.getByTestId('bottom-toolbar-label').textContent()).toBe('home.tovrino.example');
+  await expect.poll(() => shownByTestId(page, 'bottom-toolbar-label').textContent()).toBe('home.tovrino.example');
   await expect.poll(() => page.getByTestId('splash-logo').count()).toBe(0);
 }
 
@@ -466,7 +466,7 @@ describe('robot hotspot and direct mode', () => {
 describe('offline', () => {
   it('centres the notice in the body between bars that stay, the bottom one empty', async () => {
     const page = await start('offline');
-    const notice = page.getByTestId('offline-notice');
+    const notice = shownByTestId(page, 'offline-notice');
     await expect.poll(() => notice.textContent(), { timeout: 15_000 }).toBe('Network required');
     const b = await bands(page);
     expectBars(b);

@@ -5,7 +5,7 @@ import { afterAll, describe, type ExpectStatic, it } from 'vitest';
 import { type StringKey, stringTables } from '../src/l10n/app_strings';
 import { pseudoText } from '../src/l10n/pseudo_locale';
 import { modeLabelFullSize, modeLabelGap, modeLabelLeastSize } from '../src/screens/device_screen/mode_label_fit';
-import { openPage, shutdown } from './browser';
+import { openPage, shownByTestId, shutdown } from './browser';
 import { type LayoutCheckInput, type LayoutCheckResult, layoutProblems } from './layout_checks';
 
 // Every screen in every language on the common phone widths: nothing overlaps, no button leaves
@@ -111,7 +111,7 @@ async function pauseClockSoon(page: Page): Promise<void> {
 }
 
 const pressBack = (page: Page) => page.evaluate(() => window.tovrinoSim?.phone.pressBack());
-const shownText = (page: Page, testId: string) => page.getByTestId(testId).textContent();
+const shownText = (page: Page, testId: string) => shownByTestId(page, testId).textContent();
 
 async function walkEveryScreen(run: Run): Promise<void> {
   const { page, expect } = run;

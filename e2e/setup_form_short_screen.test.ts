@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type E2ePage, openPage, shutdown } from './browser';
+import { type E2ePage, openPage, shownByTestId, shutdown } from './browser';
 
 let open: E2ePage | undefined;
 
@@ -14,7 +14,7 @@ describe('the setup form on a short screen', () => {
     // The phone screen is 320 by 600: the window less the page around the screen.
     open = await openPage('?scenario=online&width=320', { width: 1280, height: 632 });
     const page = open.page;
-    await expect.poll(() => page.getByTestId('connection-mode').textContent(), { timeout: 15_000 }).toBe('Online mode');
+    await expect.poll(() => shownByTestId(page, 'connection-mode').textContent(), { timeout: 15_000 }).toBe('Online mode');
     await page.getByTestId('menu-button').click();
     await page.getByTestId('ble-setup-menu').click();
     await expect.poll(() => page.getByTestId('ssid-input').inputValue(), { timeout: 10_000 }).toBe('HomeNet');
