@@ -23,7 +23,7 @@ const outDir = join(root, 'dist-test');
 // run out of time.
 const cores = availableParallelism();
 const startLoad = loadavg()[0];
-const freeCores = Math.max(2, cores - Math.round(startLoad));
+const freeCores = Math.max(4, cores - Math.round(startLoad));
 const browserWorkers = Math.max(1, Math.round(freeCores / 2));
 const unitWorkers = Math.max(1, freeCores - browserWorkers);
 // Beside the browsers a test gets a fraction of a core: a case that takes 0.4 s alone can
