@@ -8,7 +8,7 @@
 // A new check is one more line in the list at the bottom: check(label, command, args).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './find_chromium.mjs';
 
@@ -18,14 +18,11 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 // (e2e/global_setup.ts serves it).
 const outDir = join(root, 'dist-test');
 // Each browser worker drives a Chromium of its own (a few processes); the unit tests, lint and
-// type checks share the other half of the cores while they run. On a machine already busy
-// with other work only the cores it leaves free are shared out, so that starved tests do not
-// run out of time.
+// type checks share the other half of the cores while they run. (The load average is no guide:
+// it lags, and counts the run before this one.)
 const cores = availableParallelism();
-const startLoad = loadavg()[0];
-const freeCores = Math.max(4, cores - Math.round(startLoad));
-const browserWorkers = Math.max(1, Math.round(freeCores / 2));
-const unitWorkers = Math.max(1, freeCores - browserWorkers);
+const browserWorkers = Math.max(1, Math.round(cores / 2));
+const unitWorkers = Math.max(1, cores - browserWorkers);
 // Beside the browsers a test gets a fraction of a core: a case that takes 0.4 s alone can
 // take several seconds here, so the limits for a test and a hook are wider than vitest's.
 const starvedLimits = ['--testTimeout=20000', '--hookTimeout=30000'];
@@ -147,7 +144,7 @@ async function junit(label) {
 function printTimes() {
   const width = Math.max(...times.map((t) => t.label.length));
   const s = (ms) => (ms / 1000).toFixed(1).padStart(5);
-  console.log(`\nTimes in seconds since the start (${cores} cores, load ${startLoad.toFixed(1)} at the start; workers: ${unitWorkers} unit, ${browserWorkers} browser):`);
+  console.log(`\nTimes in seconds since the start (${cores} cores; workers: ${unitWorkers} unit, ${browserWorkers} browser):`);
   for (const t of [...times].sort((a, b) => a.from - b.from || a.to - b.to)) {
     console.log(`  ${t.ok ? '✔' : '✘'} ${t.label.padEnd(width)} ${s(t.from)} → ${s(t.to)}  (${s(t.to - t.from).trim()})`);
   }
