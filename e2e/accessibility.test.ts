@@ -569,3 +569,29 @@ describe('motion and announcements', () => {
     await expect.poll(spoken).toContain('The restart command was sent');
   });
 });
+
+describe('the phone’s font scale', () => {
+  const fontSize = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => getComputedStyle(el).fontSize);
+
+  it('starts at the query’s scale, follows setFontScale while the app runs, and draws text at most twice its size', async () => {
+    open = await openPage('?scenario=offline&fontScale=1.3');
+    const page = open.page;
+    await expect.poll(() => page.getByTestId('offline-notice').isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await fontSize(page, 'offline-notice')).toBe('23.4px');
+    await sim(page, (api) => api.phone.setFontScale(2));
+    await expect.poll(() => fontSize(page, 'offline-notice')).toBe('36px');
+    await sim(page, (api) => api.phone.setFontScale(3));
+    await expect.poll(() => sim(page, (api) => api.phone.state().fontScale)).toBe(3);
+    expect(await fontSize(page, 'offline-notice')).toBe('36px');
+    // The simulator's own texts keep their size.
+    expect(await page.getByTestId('sim-panel').locator('div[dir="auto"]').first().evaluate((el) => getComputedStyle(el).fontSize)).not.toBe('36px');
+    await expect(sim(page, (api) => api.phone.setFontScale(0.5))).rejects.toThrow(/setFontScale: scale must be a number from 0\.85 to 3/);
+  });
+
+  it('clamps a scale out of range in the query and says so', async () => {
+    open = await openPage('?scenario=offline&fontScale=5');
+    const page = open.page;
+    await expect.poll(() => page.getByTestId('font-scale-notice').textContent()).toContain('fontScale=5');
+    expect(await sim(page, (api) => api.phone.state().fontScale)).toBe(3);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneScreenSize, phoneWidthFrom } from './phone_size';
+import { fontScaleFrom, phoneScreenSize, phoneWidthFrom } from './phone_size';
 
 describe('the phone width from the page query', () => {
   it.each([
@@ -30,5 +30,23 @@ describe('the phone screen size', () => {
     [400, 568],
   ])('in a window %i tall the screen is %i tall', (windowHeight, height) => {
     expect(phoneScreenSize(412, windowHeight)).toEqual({ width: 412, height });
+  });
+});
+
+describe('the font scale from the page query', () => {
+  it.each([
+    [null, 1, false],
+    ['1.3', 1.3, false],
+    ['0.85', 0.85, false],
+    ['3', 3, false],
+    ['0.5', 0.85, true],
+    ['5', 3, true],
+    ['big', 1, true],
+    ['', 1, true],
+  ])('fontScale=%s gives %d (refused: %s)', (asked, scale, refused) => {
+    const result = fontScaleFrom(asked);
+    expect(result.scale).toBe(scale);
+    expect(result.notice !== undefined).toBe(refused);
+    if (refused) expect(result.notice).toContain(`the phone's font scale is ${scale}`);
   });
 });

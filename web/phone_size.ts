@@ -26,3 +26,21 @@ export function phoneWidthFrom(asked: string | null): PhoneWidth {
 export function phoneScreenSize(width: number, windowHeight: number): { readonly width: number; readonly height: number } {
   return { width, height: Math.max(phoneHeights.least, Math.min(phoneHeights.most, windowHeight - pageAroundScreen)) };
 }
+
+/** The phone's font scale settings the web run takes: Android's smallest to well past its largest. */
+export const fontScales = Object.freeze({ least: 0.85, most: 3, usual: 1 });
+
+export interface PhoneFontScale {
+  readonly scale: number;
+  /** Set when the asked scale was refused: what the page tells the user. */
+  readonly notice?: string;
+}
+
+/** The font scale asked for by the page's `fontScale` query, clamped to the settings' range. */
+export function fontScaleFrom(asked: string | null): PhoneFontScale {
+  if (asked === null) return { scale: fontScales.usual };
+  const value = asked.trim() === '' ? Number.NaN : Number(asked);
+  const scale = Number.isFinite(value) ? Math.min(fontScales.most, Math.max(fontScales.least, value)) : fontScales.usual;
+  if (scale === value) return { scale };
+  return { scale, notice: `fontScale=${asked} is not a number from ${fontScales.least} to ${fontScales.most}: the phone's font scale is ${scale}.` };
+}

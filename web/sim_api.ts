@@ -5,6 +5,7 @@ import type { SimPlatform } from '../src/sim/sim_platform';
 import { ReplyAs, RobotReply, type SimRobot, type SimRobotBehaviour } from '../src/sim/sim_robot';
 import {
   aBoolean,
+  aFontScale,
   aFrequency,
   aNumber,
   anSsid,
@@ -53,6 +54,7 @@ function stateOf(sim: SimPlatform): TovrinoSimState {
     usualNetwork: phone.usualSsid ?? null,
     networks: phone.networks.map((n) => ({ ssid: n.ssid, frequency: n.frequency, open: n.password === undefined })),
     preferredLanguages: [...phone.preferredLanguages],
+    fontScale: sim.fontScale.current(),
     savedLanguage: phone.savedLanguage ?? null,
     webLanguages: Object.fromEntries(Object.entries(phone.webLanguages)),
     settingsOpened: { ...phone.settingsOpened },
@@ -247,6 +249,10 @@ export function createSimApi(sim: SimPlatform, scenario: string, bluetooth: SimB
     },
     clearSavedLanguage: () => {
       phone.setSavedLanguage(undefined);
+    },
+    setFontScale: (scale) => {
+      checkArgs('setFontScale', [['scale', scale, aFontScale]]);
+      sim.fontScale.set(scale);
     },
     pressBack: () => sim.shell.pressBack(),
     background: () => sim.shell.background(),

@@ -4,6 +4,8 @@
  * what is wrong, so no odd value reaches the simulated phone or the app.
  */
 
+import { fontScales } from './phone_size';
+
 /** What a value must be, or undefined when it is that. */
 export type Check = (value: unknown) => string | undefined;
 
@@ -53,6 +55,10 @@ export const aTextUpTo =
 export const aText: Check = aTextUpTo(simApiLimits.text);
 
 export const aNumber: Check = (v) => (typeof v === 'number' && Number.isFinite(v) ? undefined : 'a number');
+
+/** A font size setting the web run takes (the `fontScale` query's range). */
+export const aFontScale: Check = (v) =>
+  typeof v === 'number' && v >= fontScales.least && v <= fontScales.most ? undefined : `a number from ${fontScales.least} to ${fontScales.most}`;
 
 export const aWholeNumber =
   ({ least, most }: { readonly least: number; readonly most: number }): Check =>

@@ -42,6 +42,8 @@ export interface TovrinoSimState {
   readonly usualNetwork: string | null;
   readonly networks: readonly { readonly ssid: string; readonly frequency: number; readonly open: boolean }[];
   readonly preferredLanguages: readonly string[];
+  /** The phone's font size setting; the app draws text at it, up to 2. */
+  readonly fontScale: number;
   /** The language code the app saved through the phone Wi-Fi service. */
   readonly savedLanguage: string | null;
   /** The browser language set through "setWebLanguage", by browser view id. */
@@ -77,6 +79,8 @@ export interface TovrinoSimPhoneApi {
   setPreferredLanguages(tags: readonly string[]): void;
   /** Forgets the language the app saved. */
   clearSavedLanguage(): void;
+  /** The phone's font size setting, from 0.85 to 3, as a user changes it in the system settings. */
+  setFontScale(scale: number): void;
   /** The system back action. */
   pressBack(): void;
   /** To the home screen; the app keeps running. */

@@ -8,7 +8,7 @@ import { SimSiteState } from '../src/sim/sim_site_state';
 import { webStorage } from '../src/sim/sim_storage';
 import { type Motion, MotionContext, motionFromQuery } from '../src/ui/motion';
 import { PhoneFrame } from './phone_frame';
-import { type PhoneWidth, phoneWidthFrom } from './phone_size';
+import { fontScaleFrom, type PhoneFontScale, type PhoneWidth, phoneWidthFrom } from './phone_size';
 import { createSimApi } from './sim_api';
 import { createSimBluetooth, type SimBluetooth } from './sim_bluetooth';
 
@@ -22,6 +22,7 @@ export interface WebRunSetup {
   /** Set when the asked scenario is unknown: what the page tells the user. */
   readonly scenarioNotice?: string;
   readonly phoneWidth: PhoneWidth;
+  readonly fontScale: PhoneFontScale;
   readonly motion: Motion;
 }
 
@@ -40,14 +41,15 @@ export function startWebRun(search: string, target: Window = window): WebRunSetu
   const phone = createSimPhone(scenario, { storage: webStorage() });
   const sites = new SimSiteState();
   const bluetooth = createSimBluetooth(phone, sites);
-  const sim = createSimPlatform(phone, { sites, blePeripheral: bluetooth.peripheral, siteOrigin: target.tovrinoSimOrigin });
+  const fontScale = fontScaleFrom(query.get('fontScale'));
+  const sim = createSimPlatform(phone, { sites, blePeripheral: bluetooth.peripheral, siteOrigin: target.tovrinoSimOrigin, fontScale: fontScale.scale });
   installPlatform(sim);
   target.tovrinoSim = createSimApi(sim, scenario, bluetooth);
   target.addEventListener('pagehide', (event) => {
     // A page kept in the back/forward cache comes back as it was.
     if (!event.persisted) bluetooth.dispose();
   });
-  return { sim, bluetooth, scenario, ...(scenarioNotice === undefined ? {} : { scenarioNotice }), phoneWidth: phoneWidthFrom(query.get('width')), motion: motionFromQuery(search) };
+  return { sim, bluetooth, scenario, ...(scenarioNotice === undefined ? {} : { scenarioNotice }), phoneWidth: phoneWidthFrom(query.get('width')), fontScale, motion: motionFromQuery(search) };
 }
 
 /** The scenario the page's `scenario` query names; online, with a notice, for a name it does not know. */
@@ -74,6 +76,7 @@ export function WebRun({ setup }: { setup: WebRunSetup }) {
       <View style={styles.panelColumn}>
         <QueryNotice testID="scenario-notice" text={setup.scenarioNotice} />
         <QueryNotice testID="phone-width-notice" text={setup.phoneWidth.notice} />
+        <QueryNotice testID="font-scale-notice" text={setup.fontScale.notice} />
         <Suspense fallback={null}>
           <SimPanel sim={setup.sim} bluetooth={setup.bluetooth} scenario={setup.scenario} />
         </Suspense>

@@ -2,6 +2,7 @@ import type { BlePeripheral } from './ble_peripheral';
 import type { BrowserFactory } from './browser';
 import type { ConnectivityMonitor } from './connectivity';
 import type { Unsubscribe } from './events';
+import type { FontScale } from './font_scale';
 import type { AppLifecycle } from './lifecycle';
 import type { MethodChannel } from './method_channel';
 import type { Locale } from './locales';
@@ -11,6 +12,8 @@ import type { SystemNavigation } from './system_navigation';
 export type * from './ble_peripheral';
 export type * from './browser';
 export type * from './connectivity';
+export type * from './font_scale';
+export { maxFontScale } from './font_scale';
 export type * from './lifecycle';
 export type * from './network';
 export type * from './system_navigation';
@@ -35,6 +38,8 @@ export interface Platform {
   systemNavigation: SystemNavigation;
   browser: BrowserFactory;
   blePeripheral: BlePeripheral;
+  /** The phone's font size setting. */
+  fontScale: FontScale;
 }
 
 /** Thrown when code reaches for the platform before it was installed. */

@@ -1,3 +1,4 @@
+import { SimFontScale } from './sim_font_scale';
 import { homeHost } from '../config';
 import {
   type BlePeripheral,
@@ -50,6 +51,8 @@ export interface SimPlatformOptions {
   readonly networkTimings?: Partial<SimNetworkTimings>;
   /** The Bluetooth side; without it the phone has no Bluetooth LE. */
   readonly blePeripheral?: BlePeripheral;
+  /** The phone's font size setting at the start; 1 when left out. */
+  readonly fontScale?: number;
 }
 
 /** The whole platform of the simulated phone, with the handles the web run and tests drive. */
@@ -59,6 +62,7 @@ export interface SimPlatform extends Platform {
   readonly shell: SimAppShell;
   readonly sites: SimSiteState;
   readonly browser: SimBrowserFactory;
+  readonly fontScale: SimFontScale;
   /** Stops every timer and subscription of the simulation. */
   dispose(): void;
 }
@@ -210,6 +214,7 @@ export function createSimPlatform(phone: SimPhone, options: SimPlatformOptions =
     lifecycle: shell.lifecycle,
     systemNavigation: shell.systemNavigation,
     blePeripheral: options.blePeripheral ?? unavailableBlePeripheral(noBluetooth),
+    fontScale: new SimFontScale(options.fontScale),
     dispose() {
       timers.clear();
       wifiChannel.dispose();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
+import { Text } from './text';
 import { blinkHalfMs, blinkMinOpacity, useMotion } from './motion';
 import { webAnimation } from './web_animation';
 

@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from 'react';
-import { Pressable, type PressableProps, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Pressable, type PressableProps, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Text } from './text';
 import { pressableOff } from './accessibility';
 import { Spinner } from './spinner';
 import { colorScheme } from './theme';

@@ -1,5 +1,6 @@
 import { Component, Fragment, type ReactNode, useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text, type TextElement } from './text';
 import { webAttributes } from './accessibility';
 import { useAppStrings } from './app_strings_context';
 import { FilledButton } from './buttons';
@@ -9,7 +10,7 @@ import { colors } from './theme';
 /** The plain screen shown in place of a frame that failed to render. */
 function RecoveryScreen({ onRestart }: { onRestart: () => void }) {
   const strings = useAppStrings().extra;
-  const heading = useRef<Text>(null);
+  const heading = useRef<TextElement>(null);
   // What had focus went with the frame that failed; the heading takes it, so Tab stays in the app.
   useEffect(() => {
     moveFocusTo(heading.current);

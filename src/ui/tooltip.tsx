@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './text';
 
 /** How long a tooltip shown by a long press stays. */
 export const tooltipShowMs = 1500;

@@ -54,6 +54,25 @@ export class FakeLocales {
   }
 }
 
+/** The phone's font size setting, 1 unless the test sets it. */
+export class FakeFontScale {
+  private scale = 1;
+  private readonly changes = trackedEmitter<void>('FakeFontScale listeners');
+
+  readonly current = (): number => this.scale;
+
+  readonly onChange = (listener: () => void): Unsubscribe => this.changes.listen(listener);
+
+  set(scale: number): void {
+    this.scale = scale;
+    this.changes.emit();
+  }
+
+  reset(): void {
+    this.scale = 1;
+  }
+}
+
 /** A connectivity monitor whose changes the test sends. */
 export class FakeConnectivity implements ConnectivityMonitor {
   private readonly changes = trackedEmitter<readonly ConnectivityKind[]>('FakeConnectivity listeners');
@@ -128,6 +147,7 @@ export interface FakeFacilities extends Platform {
   readonly systemNavigation: FakeSystemNavigation;
   readonly browser: FakeBrowserFactory;
   readonly blePeripheral: FakeBlePeripheral;
+  readonly fontScale: FakeFontScale;
 }
 
 /** A whole platform for tests: the fakes, with the test's own facilities in place of some. */
@@ -161,6 +181,7 @@ export function createFakePlatform<Overrides extends Partial<Platform> = Record<
     systemNavigation: new FakeSystemNavigation(),
     browser: new FakeBrowserFactory(),
     blePeripheral: new FakeBlePeripheral(),
+    fontScale: new FakeFontScale(),
   };
   return {
     ...fakes,
@@ -174,6 +195,7 @@ export function createFakePlatform<Overrides extends Partial<Platform> = Record<
       fakes.systemNavigation.reset();
       fakes.browser.reset();
       fakes.blePeripheral.reset();
+      fakes.fontScale.reset();
     },
   } as unknown as FakePlatform<Overrides>;
 }

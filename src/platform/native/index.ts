@@ -1,3 +1,4 @@
+import { createNativeFontScale } from './font_scale';
 import NetInfo from '@react-native-community/netinfo';
 import { AppState, BackHandler, NativeEventEmitter } from 'react-native';
 import { type Platform, registerBrowser } from '../index';
@@ -45,5 +46,6 @@ export function createNativePlatform(): Platform {
     // A failed registration leaves the app working without pages.
     browser: registerBrowser(() => createNativeBrowserFactory(NativeTovrinoWebViewTls)),
     blePeripheral: createNativeBlePeripheral(NativeTovrinoBlePeripheral, eventsOf(NativeTovrinoBlePeripheral)),
+    fontScale: createNativeFontScale(),
   };
 }

@@ -1,5 +1,6 @@
 import { type RefObject, useId, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../../ui/text';
 import { testWifiConnection, type WifiTestResult } from '../../phone_wifi';
 import { webAttributes } from '../../ui/accessibility';
 import { useAppStrings } from '../../ui/app_strings_context';

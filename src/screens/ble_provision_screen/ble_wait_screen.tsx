@@ -1,5 +1,6 @@
 import { type RefObject, useContext, useEffect, useRef, useState } from 'react';
-import { type AccessibilityActionEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityActionEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/text';
 import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { AppStrings } from '../../l10n/app_strings';
 import { installedPlatform } from '../../platform/index';
@@ -217,7 +218,8 @@ function BottomPanel({ snapshot, strings, logList, insets, onResend }: BottomPan
       {snapshot.showLog ? (
         <>
           <Text style={styles.logTitle}>{strings.logTitle}</Text>
-          <View testID="provision-log" style={styles.logBox}>
+          {/* The list scrolls in its 140; the text of an empty log may make the box taller at a large font scale. */}
+          <View testID="provision-log" style={[styles.logBox, snapshot.log.length === 0 ? styles.logBoxEmpty : styles.logBoxLines]}>
             {snapshot.log.length === 0 ? (
               <Text style={styles.logEmpty}>{strings.logEmpty}</Text>
             ) : (
@@ -253,8 +255,9 @@ const styles = StyleSheet.create({
   notice: { paddingHorizontal: 24, color: colors.black, fontSize: 16, textAlign: 'center' },
   panel: { paddingTop: 12, backgroundColor: colors.white },
   logTitle: { marginBottom: 6, color: colors.grey, fontSize: 13 },
+  logBoxLines: { height: 140 },
+  logBoxEmpty: { minHeight: 140 },
   logBox: {
-    height: 140,
     marginBottom: 12,
     padding: 10,
     borderWidth: 1,

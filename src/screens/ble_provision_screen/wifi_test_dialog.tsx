@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/text';
 import type { AppStrings } from '../../l10n/app_strings';
 import type { WifiTestResult } from '../../phone_wifi';
 import { useAppStrings } from '../../ui/app_strings_context';

@@ -1,5 +1,6 @@
 import { memo, type RefObject, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/text';
 import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import wordmark from '../../../assets/images/wordmark.png';
 import type { Locale } from '../../l10n/app_locale';
@@ -339,7 +340,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   // Above the body, so that the menu button's tooltip shows over the page.
   topBar: { zIndex: 1, backgroundColor: colors.white },
-  topBarRow: { height: topBarHeight, flexDirection: 'row', alignItems: 'center' },
+  // At least, not exactly, 44.8: text drawn at a large font scale may need more.
+  topBarRow: { minHeight: topBarHeight, flexDirection: 'row', alignItems: 'center' },
   // The border is drawn over the bar's edge, so that the bar keeps its full height.
   hairline: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: colors.border },
   hairlineBottom: { bottom: 0 },
@@ -363,6 +365,6 @@ const styles = StyleSheet.create({
   shade: { ...fill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   menuPlace: { position: 'absolute', top: 4, right: 8 },
   bottomBar: { backgroundColor: colors.white },
-  bottomBarRow: { height: bottomBarHeight, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  bottomBarRow: { minHeight: bottomBarHeight, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   hostLabel: { color: colors.grey, fontSize: 12 },
 });

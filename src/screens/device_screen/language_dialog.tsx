@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/text';
 import { type AppLocale, type LanguageCode, languageCodeOf, languageTagOf, type Locale, sameAppLanguage, supportedAppLocales } from '../../l10n/app_locale';
 import { moveFocusByKey, webAttributes } from '../../ui/accessibility';
 import { useAppLocale, useAppStrings } from '../../ui/app_strings_context';

@@ -1,5 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, type TextStyle, View } from 'react-native';
+import { Text } from '../../ui/text';
 import { fittedModeLabelSize, menuButtonWidth, modeLabelFullSize, modeLabelGap, wordmarkEnd } from './mode_label_fit';
 
 export interface ModeLabelSlotProps {

@@ -1,5 +1,6 @@
 import { Fragment, type Ref, useEffect, useRef } from 'react';
-import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, Pressable, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import { Text } from '../../ui/text';
 import { moveFocusByKey, pressableOff, webAttributes } from '../../ui/accessibility';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { BlinkingText } from '../../ui/blinking_text';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/text';
 import type { AppStrings } from '../../l10n/app_strings';
 import {
   connectRobotWifi as phoneConnectRobotWifi,
