@@ -23,14 +23,11 @@ function useFontScale(): number {
   return Math.min(maxFontScale, scale);
 }
 
-// A word longer than its line wraps inside itself, as Android's text does, rather than being cut.
-const breakLongWords = { overflowWrap: 'break-word' } as unknown as TextStyle;
-
 function scaled(style: StyleProp<TextStyle>, scale: number, nested: boolean): StyleProp<TextStyle> {
-  if (scale === 1) return [breakLongWords, style];
+  if (scale === 1) return style;
   const flat = StyleSheet.flatten(style) ?? {};
   const fontSize = flat.fontSize ?? (nested ? undefined : defaultFontSize);
-  return [breakLongWords, style, { fontSize: fontSize === undefined ? undefined : fontSize * scale, lineHeight: flat.lineHeight === undefined ? undefined : flat.lineHeight * scale }];
+  return [style, { fontSize: fontSize === undefined ? undefined : fontSize * scale, lineHeight: flat.lineHeight === undefined ? undefined : flat.lineHeight * scale }];
 }
 
 /** What a ref to the app's text holds. */

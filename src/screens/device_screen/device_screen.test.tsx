@@ -104,9 +104,10 @@ describe('DeviceScreen layout', () => {
     expect(style('toolbar-logo').height).toBe('32px');
     expect(style('toolbar-logo').width).toBe('88px');
     const topRow = screen.getByTestId('toolbar-logo').parentElement as HTMLElement;
-    expect(getComputedStyle(topRow).height).toBe('44.8px');
+    // At least 44.8, so that text at a large font scale is not cut.
+    expect(getComputedStyle(topRow).minHeight).toBe('44.8px');
     const bottomRow = screen.getByTestId('bottom-toolbar').firstElementChild as HTMLElement;
-    expect(getComputedStyle(bottomRow).height).toBe('28px');
+    expect(getComputedStyle(bottomRow).minHeight).toBe('28px');
   });
 
   it('shows the home site with the online label and the host of the page reported', async () => {
