@@ -6,10 +6,13 @@ import wordmark from '../../../assets/images/wordmark.png';
 import type { Locale } from '../../l10n/app_locale';
 import type { AppStrings } from '../../l10n/app_strings';
 import { type LanguageSettingsValue, LanguageSettings } from '../../language_settings';
+import { probeTovrino } from '../../internet_probe';
 import {
   locationPermissionBlocked,
   locationPermissionGranted,
+  readConnectedWifiName,
   requestLocationPermission,
+  restoreDefaultWifi,
   tryOpenAppSettingsPage,
   tryOpenWifiSettings,
   wifiRadioEnabled,
@@ -30,7 +33,12 @@ import { Tooltip } from '../../ui/tooltip';
 import { RobotWebView } from '../../widgets/robot_webview/robot_webview';
 import { showBleProvision } from '../ble_provision_screen/ble_provision_screen';
 import { imageSource } from '../image_source';
-import { type DeviceScreenHost, DeviceScreenController, type DeviceScreenSnapshot } from './device_screen_controller';
+import {
+  type DeviceScreenHost,
+  DeviceScreenController,
+  type DeviceScreenOperations,
+  type DeviceScreenSnapshot,
+} from './device_screen_controller';
 import { _LocationRequiredDialog, _WifiRequiredDialog } from './gate_dialogs';
 import { _LanguageDialog } from './language_dialog';
 import { ModeLabelSlot } from './mode_label';
@@ -129,6 +137,14 @@ class ScreenHost implements DeviceScreenHost {
   }
 }
 
+const deviceScreenOperations: DeviceScreenOperations = {
+  probeTovrino,
+  readConnectedWifiName,
+  restoreDefaultWifi,
+  wifiRadioEnabled,
+  locationPermissionGranted,
+};
+
 export interface DeviceScreenProps {
   /** The splash screen's probe. */
   readonly online: Promise<boolean>;
@@ -145,7 +161,7 @@ export function DeviceScreen({ online, settledOnline }: DeviceScreenProps) {
   const menuButton = useRef<View>(null);
   const [host] = useState(() => new ScreenHost(navigator, strings, languageSettings, menuButton));
   useEffect(() => host.update(strings, languageSettings));
-  const [controller, snapshot] = useController(() => new DeviceScreenController({ online, settledOnline, host, locale }));
+  const [controller, snapshot] = useController(() => new DeviceScreenController({ online, settledOnline, host, locale, ...deviceScreenOperations }));
   useEffect(() => controller.setScreenLocale(locale), [controller, locale]);
   useBackInterceptor(controller._onBack);
   const [browser] = useState(() => installedPlatform().browser);

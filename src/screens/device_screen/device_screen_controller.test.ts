@@ -3,35 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vite
 import { type BrowserMethod, FakeBrowserController } from '../../../test/fakes/fake_browser';
 import { createFakePlatform, FakeConnectivity } from '../../../test/fakes/fake_platform';
 import { homeHost, homeUrl } from '../../config';
-import { probeTovrino } from '../../internet_probe';
 import type { Locale } from '../../l10n/app_locale';
 import { AppStrings } from '../../l10n/app_strings';
-import {
-  locationPermissionGranted,
-  readConnectedWifiName,
-  restoreDefaultWifi,
-  type WifiTestResult,
-  wifiRadioEnabled,
-} from '../../phone_wifi';
+import type { WifiTestResult } from '../../phone_wifi';
 import { installPlatform } from '../../platform/index';
 import { ConnectionMode, directUrl, pageKey } from '../../robot_url';
 import { DeviceScreenController, type DeviceScreenHost, restoreLimitMs } from './device_screen_controller';
 import type { RobotWifiJoins } from './robot_wifi_controller';
 import { flush } from '../../../test/flush';
 
-vi.mock('../../internet_probe', () => ({ probeTovrino: vi.fn() }));
-vi.mock('../../phone_wifi', () => ({
-  readConnectedWifiName: vi.fn(),
-  restoreDefaultWifi: vi.fn(),
-  wifiRadioEnabled: vi.fn(),
-  locationPermissionGranted: vi.fn(),
-}));
-
-const probe = vi.mocked(probeTovrino);
-const readWifi = vi.mocked(readConnectedWifiName);
-const restoreWifi = vi.mocked(restoreDefaultWifi);
-const wifiOn = vi.mocked(wifiRadioEnabled);
-const locationGranted = vi.mocked(locationPermissionGranted);
+// The phone's answers, passed to the controller as its operations.
+const probe = vi.fn<() => Promise<boolean>>();
+const readWifi = vi.fn<() => Promise<string | undefined>>();
+const restoreWifi = vi.fn<() => Promise<WifiTestResult>>();
+const wifiOn = vi.fn<() => Promise<boolean>>();
+const locationGranted = vi.fn<() => Promise<boolean>>();
 
 const hotspot = 'tovrino-4f2a';
 const homeNetwork = 'Home';
@@ -54,8 +40,6 @@ function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
-
-/** Lets every queued promise step run. */
 
 async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
@@ -152,7 +136,16 @@ async function startScreen(options: { online?: boolean | Promise<boolean>; netwo
       : typeof options.online === 'boolean'
         ? Promise.resolve(options.online)
         : options.online;
-  const controller = new DeviceScreenController({ online, host, locale: english });
+  const controller = new DeviceScreenController({
+    online,
+    host,
+    locale: english,
+    probeTovrino: probe,
+    readConnectedWifiName: readWifi,
+    restoreDefaultWifi: restoreWifi,
+    wifiRadioEnabled: wifiOn,
+    locationPermissionGranted: locationGranted,
+  });
   screens.push(controller);
   controller.start();
   await flush();

@@ -1,15 +1,8 @@
 import { homeUrl } from '../../config';
 import { EmbeddedHistory, type PageReport } from '../../embedded_history';
-import { probeTovrino } from '../../internet_probe';
 import { type Locale, webNavigatorLanguage } from '../../l10n/app_locale';
 import type { AppStrings } from '../../l10n/app_strings';
-import {
-  locationPermissionGranted,
-  readConnectedWifiName,
-  restoreDefaultWifi,
-  type WifiTestResult,
-  wifiRadioEnabled,
-} from '../../phone_wifi';
+import type { WifiTestResult } from '../../phone_wifi';
 import { installedPlatform } from '../../platform/index';
 import type { BrowserController, Unsubscribe } from '../../platform/index';
 import { type ConnectionMode, connectionMode, deviceManageUrl, directUrl, isRobotHotspot, pageHost } from '../../robot_url';
@@ -63,7 +56,16 @@ export interface DeviceScreenSnapshot {
   readonly webLanguage: string;
 }
 
-export interface DeviceScreenOptions {
+/** The phone's Wi-Fi and the internet probe, as the screen uses them; tests give their own. */
+export interface DeviceScreenOperations {
+  readonly probeTovrino: () => Promise<boolean>;
+  readonly readConnectedWifiName: () => Promise<string | undefined>;
+  readonly restoreDefaultWifi: () => Promise<WifiTestResult>;
+  readonly wifiRadioEnabled: () => Promise<boolean>;
+  readonly locationPermissionGranted: () => Promise<boolean>;
+}
+
+export interface DeviceScreenOptions extends DeviceScreenOperations {
   /** The splash screen's probe. */
   readonly online: Promise<boolean>;
   /** Its answer, when it had one at the handover: the screen starts with it instead of a spinner. */
@@ -97,6 +99,7 @@ export class DeviceScreenController {
 
   private readonly _online: Promise<boolean>;
   private readonly host: DeviceScreenHost;
+  private readonly ops: DeviceScreenOperations;
 
   private _isOnline: boolean | undefined = undefined;
   private _everOnline = false;
@@ -128,6 +131,7 @@ export class DeviceScreenController {
   constructor(options: DeviceScreenOptions) {
     this._online = options.online;
     this.host = options.host;
+    this.ops = options;
     this._screenLocale = options.locale;
     this._isOnline = options.settledOnline;
     this._everOnline = options.settledOnline === true;
@@ -145,7 +149,7 @@ export class DeviceScreenController {
     void this._applyProbe(this._online);
     void this._refreshWifi();
     this._connectivitySubscription = installedPlatform().connectivity.onChange(() => {
-      void this._applyProbe(probeTovrino());
+      void this._applyProbe(this.ops.probeTovrino());
       void this._refreshWifi();
     });
   }
@@ -350,13 +354,13 @@ export class DeviceScreenController {
   /** The gate of Bluetooth setup and the robot hotspot: Wi-Fi on, location permission granted. */
   private _allowProvisioning = async (): Promise<boolean> => {
     if (this.disposed) return false;
-    const wifiOn = await wifiRadioEnabled();
+    const wifiOn = await this.ops.wifiRadioEnabled();
     if (this.disposed) return false;
     if (!wifiOn) {
       const switchedOn = await this.host.showWifiRequired();
       if (switchedOn !== true || this.disposed) return false;
     }
-    const granted = await locationPermissionGranted();
+    const granted = await this.ops.locationPermissionGranted();
     if (this.disposed) return false;
     if (granted) return true;
     const allowed = await this.host.showLocationRequired();
@@ -379,7 +383,7 @@ export class DeviceScreenController {
       this._menuOpen = false;
     });
     try {
-      const result = await this.timers.within(restoreDefaultWifi(), restoreLimitMs, restoreTimedOut);
+      const result = await this.timers.within(this.ops.restoreDefaultWifi(), restoreLimitMs, restoreTimedOut);
       if (this.disposed) return;
       if (!result.ok || result.cancelled) {
         const message = result.message?.trim() ? result.message : this.host.strings().restoreWifiManual;
@@ -423,11 +427,11 @@ export class DeviceScreenController {
       this._siteUrl = undefined;
       this._everOnline = true;
     });
-    await this._applyProbe(probeTovrino());
+    await this._applyProbe(this.ops.probeTovrino());
     for (let round = 1; round < restoreRounds && !this.disposed && this._isOnline !== true; round += 1) {
       await this.timers.wait(restoreStepMs);
       if (this.disposed) return;
-      await this._applyProbe(probeTovrino());
+      await this._applyProbe(this.ops.probeTovrino());
     }
     if (this.disposed) return;
     await this.timers.waitFor((done) => this.host.afterFrame(done));
@@ -451,7 +455,7 @@ export class DeviceScreenController {
       this._isOnline = undefined;
     });
     void this._refreshWifi();
-    return this._applyProbe(probeTovrino());
+    return this._applyProbe(this.ops.probeTovrino());
   };
 
   private _applyProbe = async (pending: Promise<boolean>): Promise<void> => {
@@ -475,7 +479,7 @@ export class DeviceScreenController {
     const generation = this._wifiGeneration;
     let name: string | undefined;
     try {
-      name = normalisedWifiName(await readConnectedWifiName());
+      name = normalisedWifiName(await this.ops.readConnectedWifiName());
     } catch {
       name = undefined;
     }
