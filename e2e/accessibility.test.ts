@@ -1,23 +1,13 @@
 import { createRequire } from 'node:module';
 import type axeCore from 'axe-core';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type E2ePage, openPage, shownByTestId, shutdown, sim } from './browser';
+import { describe, expect, it } from 'vitest';
+import { shownByTestId, sim } from './browser';
+import { openAppPages } from './app_page';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-let open: E2ePage | undefined;
-
-afterEach(async () => {
-  await open?.close();
-  open = undefined;
-});
-afterAll(shutdown);
-
-async function start(scenario = 'online'): Promise<Page> {
-  open = await openPage(`?scenario=${scenario}`);
-  return open.page;
-}
+const start = openAppPages();
 
 const modeLabel = (page: Page) => shownByTestId(page, 'connection-mode');
 
@@ -574,8 +564,7 @@ describe('the phone’s font scale', () => {
   const fontSize = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => getComputedStyle(el).fontSize);
 
   it('starts at the query’s scale, follows setFontScale while the app runs, and draws text at most twice its size', async () => {
-    open = await openPage('?scenario=offline&fontScale=1.3');
-    const page = open.page;
+    const page = await start('offline', { query: 'fontScale=1.3' });
     await expect.poll(() => page.getByTestId('offline-notice').isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await fontSize(page, 'offline-notice')).toBe('23.4px');
     await sim(page, (api) => api.phone.setFontScale(2));
@@ -589,8 +578,7 @@ describe('the phone’s font scale', () => {
   });
 
   it('clamps a scale out of range in the query and says so', async () => {
-    open = await openPage('?scenario=offline&fontScale=5');
-    const page = open.page;
+    const page = await start('offline', { query: 'fontScale=5' });
     await expect.poll(() => page.getByTestId('font-scale-notice').textContent()).toContain('fontScale=5');
     expect(await sim(page, (api) => api.phone.state().fontScale)).toBe(3);
   });

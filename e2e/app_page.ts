@@ -1,23 +1,33 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, onTestFinished } from 'vitest';
 import type { TovrinoSimState } from '../web/tovrino_sim';
 import { type E2ePage, openPage, shownByTestId, shutdown } from './browser';
 
 const shots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 mkdirSync(shots, { recursive: true });
 
-/** The web run opened in a scenario, one page per test, closed after it. */
-export function openAppPages(): (scenario?: string) => Promise<Page> {
-  let open: E2ePage | undefined;
-  afterEach(async () => {
-    await open?.close();
-    open = undefined;
-  });
+export interface AppPageOptions {
+  /** More of the query after the scenario, such as `width=320&pseudo=1`. */
+  readonly query?: string;
+  readonly viewport?: { width: number; height: number };
+  /** Runs on the new context before the page loads: see `openPage`. */
+  readonly beforeLoad?: Parameters<typeof openPage>[2];
+  /**
+   * A concurrent test passes its own context's hook: vitest ties the global one to no test
+   * there, and the page must close with the test that opened it.
+   */
+  readonly onTestFinished?: (close: () => Promise<void>) => void;
+}
+
+/** The web run opened in a scenario, each page closed when the test that opened it ends. */
+export function openAppPages(): (scenario?: string, options?: AppPageOptions) => Promise<Page> {
   afterAll(shutdown);
-  return async (scenario = 'online') => {
-    open = await openPage(`?scenario=${scenario}`);
+  return async (scenario = 'online', options = {}) => {
+    const query = options.query ? `&${options.query}` : '';
+    const open: E2ePage = await openPage(`?scenario=${scenario}${query}`, options.viewport, options.beforeLoad);
+    (options.onTestFinished ?? onTestFinished)(() => open.close());
     return open.page;
   };
 }

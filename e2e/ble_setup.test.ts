@@ -1,19 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type E2ePage, openPage, shownByTestId, shutdown, sim } from './browser';
+import { describe, expect, it } from 'vitest';
+import { shownByTestId, sim } from './browser';
+import { openAppPages } from './app_page';
+
+const start = openAppPages();
 
 const shots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 mkdirSync(shots, { recursive: true });
-
-let open: E2ePage | undefined;
-
-afterEach(async () => {
-  await open?.close();
-  open = undefined;
-});
-afterAll(shutdown);
 
 const password = 'correct horse';
 
@@ -47,8 +42,7 @@ const logLines = async (page: Page) => (await page.getByTestId('provision-log').
 
 describe('Bluetooth setup', () => {
   it('goes from the menu to the restart and back with the default robot: strict, MTU 23, online at the end', async () => {
-    open = await openPage('?scenario=online');
-    const page = open.page;
+    const page = await start();
     expect((await sim(page, (api) => api.robot.state())).behaviour).toMatchObject({ strict: true, mtu: 23 });
     await openSetupForm(page);
     await page.screenshot({ path: `${shots}ble-form.png` });
@@ -81,8 +75,7 @@ describe('Bluetooth setup', () => {
   });
 
   it('never shows the password on the phone when the robot echoes the command in its reply', async () => {
-    open = await openPage('?scenario=online');
-    const page = open.page;
+    const page = await start();
     await toWaitingScreen(page);
     await revealLog(page);
     // At MTU 24 the long write's pieces are 19 bytes: the fourth ends five bytes into the password.
@@ -100,8 +93,7 @@ describe('Bluetooth setup', () => {
   });
 
   it('retries after two failed replies until the robot accepts', async () => {
-    open = await openPage('?scenario=online');
-    const page = open.page;
+    const page = await start();
     await toWaitingScreen(page);
     await revealLog(page);
     await sim(page, (api) => api.robot.powerOn({ failTimes: 2 }));
@@ -116,8 +108,7 @@ describe('Bluetooth setup', () => {
   });
 
   it('keeps the form open when the phone cannot join with the password', async () => {
-    open = await openPage('?scenario=online');
-    const page = open.page;
+    const page = await start();
     await openSetupForm(page);
     await startSetup(page, 'wrong password');
     await expect.poll(() => page.getByTestId('wifi-test-result').isVisible(), { timeout: 10_000 }).toBe(true);
@@ -130,8 +121,7 @@ describe('Bluetooth setup', () => {
   });
 
   it("logs the readiness message when the phone's Bluetooth is off", async () => {
-    open = await openPage('?scenario=online');
-    const page = open.page;
+    const page = await start();
     await sim(page, (api) => api.bluetooth.setReadiness('poweredOff'));
     await toWaitingScreen(page);
     await revealLog(page);
@@ -141,8 +131,7 @@ describe('Bluetooth setup', () => {
 
   // Its echo puts a "{" at the start of a piece at MTU 23; that piece goes on with the reply.
   it('takes a strict robot echoing in appended pieces at MTU 23 to the reboot dialog and, after Confirm, online', async () => {
-    open = await openPage('?scenario=online');
-    const page = open.page;
+    const page = await start();
     await toWaitingScreen(page);
     await revealLog(page);
     await sim(page, (api) => api.robot.powerOn({ echo: true, replyAs: 'appends', strict: true, mtu: 23 }));
@@ -157,8 +146,7 @@ describe('Bluetooth setup', () => {
   });
 
   it('after the robot left, Confirm says the restart was not sent and offers Close, which ends the setup', async () => {
-    open = await openPage('?scenario=online');
-    const page = open.page;
+    const page = await start();
     await toWaitingScreen(page);
     await sim(page, (api) => api.robot.powerOn());
     await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);

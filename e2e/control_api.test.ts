@@ -1,18 +1,12 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type E2ePage, openPage, shownByTestId, shutdown, sim } from './browser';
+import { describe, expect, it } from 'vitest';
+import { shownByTestId, sim } from './browser';
+import { openAppPages } from './app_page';
 
-let open: E2ePage | undefined;
-
-afterEach(async () => {
-  await open?.close();
-  open = undefined;
-});
-afterAll(shutdown);
+const start = openAppPages();
 
 describe('window.tovrinoSim', () => {
   it('refuses a network named by an object, and the device screen goes on working', async () => {
-    open = await openPage('?scenario=online');
-    const page = open.page;
+    const page = await start();
     const site = page.frameLocator('iframe').first();
     await expect.poll(() => site.locator('h1').first().textContent(), { timeout: 15_000 }).toBe('Hello!');
     await site.getByText('My devices').click();

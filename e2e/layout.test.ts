@@ -1,22 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type E2ePage, openPage, shownByTestId, shutdown } from './browser';
+import { describe, expect, it } from 'vitest';
+import { shownByTestId } from './browser';
+import { openAppPages } from './app_page';
 
 // Sizes and colours of the device screen as the browser lays them out, measured inside the phone
 // frame (relative to its app area, never to the page), plus pictures of the phone at its own size.
 
 const shots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 mkdirSync(shots, { recursive: true });
-
-let open: E2ePage | undefined;
-
-afterEach(async () => {
-  await open?.close();
-  open = undefined;
-});
-afterAll(shutdown);
 
 interface Box {
   readonly x: number;
@@ -128,10 +121,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.getByTestId('phone-frame').screenshot({ path: `${shots}phone-${name}.png` });
 }
 
-async function start(scenario: string): Promise<Page> {
-  open = await openPage(`?scenario=${scenario}`);
-  return open.page;
-}
+const start = openAppPages();
 
 const site = (page: Page) => page.frameLocator('iframe').first();
 const modeLabel = (page: Page) => shownByTestId(page, 'connection-mode');
@@ -403,8 +393,7 @@ describe('menu and language dialog', () => {
 
 describe('a 320-wide phone', () => {
   it('keeps the language dialog 36 px from the edges, and the hotspot list a centred square inside its dialog', async () => {
-    open = await openPage('?scenario=online&width=320');
-    const page = open.page;
+    const page = await start('online', { query: 'width=320' });
     await onlineHome(page);
     const app = await box(page.getByTestId('phone-app-area'));
     near(app.width, 320, 'phone screen width');
@@ -519,7 +508,8 @@ declare global {
 describe('splash to device screen', () => {
   it('keeps the splash under the device screen until the fade-in has ended', async () => {
     // Sampled on every frame from the first one, before the app starts.
-    open = await openPage('?scenario=online', undefined, (context) =>
+    const page = await start('online', {
+      beforeLoad: (context) =>
       context.addInitScript(() => {
         const samples: FadeSample[] = [];
         window.fadeSamples = samples;
@@ -537,8 +527,7 @@ describe('splash to device screen', () => {
         };
         requestAnimationFrame(sample);
       }),
-    );
-    const page = open.page;
+    });
     await expect.poll(() => page.evaluate(() => window.fadeSamples?.some((s) => s.device === 1 && !s.splash) ?? false), { timeout: 15_000 }).toBe(true);
     const samples = await page.evaluate(() => window.fadeSamples ?? []);
     const fading = samples.filter((s) => s.device !== null && s.device < 1);

@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, type ExpectStatic, it } from 'vitest';
+import { describe, type ExpectStatic, it } from 'vitest';
 import { type StringKey, stringTables } from '../src/l10n/app_strings';
 import { pseudoText } from '../src/l10n/pseudo_locale';
 import { modeLabelFullSize, modeLabelGap, modeLabelLeastSize } from '../src/screens/device_screen/mode_label_fit';
-import { openPage, shownByTestId, shutdown } from './browser';
+import { shownByTestId } from './browser';
 import { type LayoutCheckInput, type LayoutCheckResult, layoutProblems } from './layout_checks';
+import { openAppPages } from './app_page';
 
 // Every screen in every language on the common phone widths: nothing overlaps, no button leaves
 // its dialog or the screen, no text is cut. Each width (and the pseudo-locale) has one page; the
@@ -15,7 +16,6 @@ import { type LayoutCheckInput, type LayoutCheckResult, layoutProblems } from '.
 
 const shots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 mkdirSync(shots, { recursive: true });
-afterAll(shutdown);
 
 const languages: readonly (readonly [code: string, tag: string])[] = [
   ['en', 'en-US'],
@@ -185,16 +185,18 @@ async function walkEveryScreen(run: Run): Promise<void> {
   await everyLanguage(run, 'reboot-dialog', { testId: 'reboot-prompt', key: 'provisionSuccess' });
 }
 
+const start = openAppPages();
+
 describe.concurrent('every screen in every language', () => {
   const pages = [...widths.map((width) => ({ width, pseudo: false })), ...widths.map((width) => ({ width, pseudo: true }))];
-  it.for(pages)('at $width px wide (pseudo-locale: $pseudo)', { timeout: 240_000 }, async ({ width, pseudo }, { expect }) => {
-    const open = await openPage(`?scenario=online&width=${width}${pseudo ? '&pseudo=1' : ''}`, undefined, (context) => context.clock.install());
-    const run: Run = { page: open.page, width, pseudo, failures: [], expect };
-    try {
-      await walkEveryScreen(run);
-    } finally {
-      await open.close();
-    }
+  it.for(pages)('at $width px wide (pseudo-locale: $pseudo)', { timeout: 240_000 }, async ({ width, pseudo }, { expect, onTestFinished }) => {
+    const page = await start('online', {
+      query: `width=${width}${pseudo ? '&pseudo=1' : ''}`,
+      beforeLoad: (context) => context.clock.install(),
+      onTestFinished,
+    });
+    const run: Run = { page, width, pseudo, failures: [], expect };
+    await walkEveryScreen(run);
     expect(run.failures).toEqual([]);
   });
 });

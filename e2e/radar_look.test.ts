@@ -1,13 +1,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { openPage, screenshotFolder, shutdown } from './browser';
+import { describe, expect, it } from 'vitest';
+import { screenshotFolder } from './browser';
+import { openAppPages } from './app_page';
 
 // The radar pinned at a few angles of its sweep, against pictures of it taken before its
 // drawing changed: the look must stay what it was.
 
 const fixtures = new URL('./fixtures/', import.meta.url);
-afterAll(shutdown);
 
 /** Opens the waiting screen with the sweep pinned and takes the radar with its rim's overhang. */
 async function radarPicture(page: Page): Promise<Buffer> {
@@ -66,17 +66,14 @@ function compare(page: Page, a: Buffer, b: Buffer, tolerance: number): Promise<D
   );
 }
 
+const start = openAppPages();
+
 describe('the radar', () => {
   it.each([0, 120, 250])('looks as it did with the sweep pinned at %i°', async (degrees) => {
-    const open = await openPage(`?scenario=online&sweepAngle=${degrees}`);
-    let difference: Difference;
-    try {
-      const picture = await radarPicture(open.page);
-      writeFileSync(`${screenshotFolder()}radar-${degrees}.png`, picture);
-      difference = await compare(open.page, readFileSync(new URL(`radar-${degrees}.png`, fixtures)), picture, 24);
-    } finally {
-      await open.close();
-    }
+    const page = await start('online', { query: `sweepAngle=${degrees}` });
+    const picture = await radarPicture(page);
+    writeFileSync(`${screenshotFolder()}radar-${degrees}.png`, picture);
+    const difference = await compare(page, readFileSync(new URL(`radar-${degrees}.png`, fixtures)), picture, 24);
     expect(difference.sizes[1]).toBe(difference.sizes[0]);
     // Edge pixels may round differently; the sweep itself may not move or change its shades.
     expect(difference.off / difference.pixels).toBeLessThan(0.004);

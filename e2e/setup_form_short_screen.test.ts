@@ -1,19 +1,13 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type E2ePage, openPage, shownByTestId, shutdown } from './browser';
+import { describe, expect, it } from 'vitest';
+import { shownByTestId } from './browser';
+import { openAppPages } from './app_page';
 
-let open: E2ePage | undefined;
-
-afterEach(async () => {
-  await open?.close();
-  open = undefined;
-});
-afterAll(shutdown);
+const start = openAppPages();
 
 describe('the setup form on a short screen', () => {
   it('scrolls the missing-name error into view when Start setup is pressed', async () => {
     // The phone screen is 320 by 600: the window less the page around the screen.
-    open = await openPage('?scenario=online&width=320', { width: 1280, height: 632 });
-    const page = open.page;
+    const page = await start('online', { query: 'width=320', viewport: { width: 1280, height: 632 } });
     await expect.poll(() => shownByTestId(page, 'connection-mode').textContent(), { timeout: 15_000 }).toBe('Online mode');
     await page.getByTestId('menu-button').click();
     await page.getByTestId('ble-setup-menu').click();
