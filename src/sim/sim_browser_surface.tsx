@@ -1,6 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { BrowserController } from '../platform/index';
+import { afterNextPaint } from '../ui/after_frame';
 import { argbToCss } from '../ui/theme';
 import { SimBrowserController, type SimBrowserSnapshot } from './sim_browser';
 import { bindIframe, simFrameSandbox } from './sim_browser_frame';
@@ -18,25 +19,32 @@ export function SimBrowserSurface({ controller }: { controller: BrowserControlle
     sim ? sim.getSnapshot : noSnapshot,
   );
 
+  // The frame comes once the surface has been drawn: a document of its own, made in the frame
+  // that first shows the screen, would hold that frame back.
+  const [framed, setFramed] = useState(false);
+  useEffect(() => afterNextPaint(() => setFramed(true)), []);
+
   useEffect(() => {
     const iframe = frameRef.current;
     const siteOrigin = sim?.siteOrigin;
     if (sim === undefined || siteOrigin === undefined || iframe === null) return;
     return bindIframe(iframe, sim, siteOrigin);
-  }, [sim]);
+  }, [sim, framed]);
 
   if (sim === undefined || snapshot === undefined) return <Notice text="This browser view shows only the simulated browser." />;
   if (sim.siteOrigin === undefined) return <Notice text="The simulated sites are not served: start the web run with npm run dev or npm start." />;
   return (
     <View style={[styles.box, { backgroundColor: argbToCss(snapshot.settings.backgroundColor) }]}>
-      <iframe
-        ref={frameRef}
-        title="Robot pages"
-        sandbox={simFrameSandbox}
-        data-testid="sim-browser-frame"
-        data-webview-id={snapshot.webViewId}
-        style={frameStyle}
-      />
+      {framed ? (
+        <iframe
+          ref={frameRef}
+          title="Robot pages"
+          sandbox={simFrameSandbox}
+          data-testid="sim-browser-frame"
+          data-webview-id={snapshot.webViewId}
+          style={frameStyle}
+        />
+      ) : null}
     </View>
   );
 }
