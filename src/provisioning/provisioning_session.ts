@@ -394,14 +394,18 @@ export class ProvisioningSession {
       return;
     }
     try {
-      await this.limited('startAdvertising', registrationLimitMs, this.peripheral.startAdvertising(this.advertiseOptions()));
-      if (this.disposed) return;
-      this.advertisingUp = true;
-      this.advertisingActive = true;
-      this.emit({ type: 'advertising' });
+      await this.startAdvertising();
     } catch {
       if (!this.disposed) this.emit({ type: 'unavailable', problem: 'advertiseFailed' });
     }
+  }
+
+  private async startAdvertising(): Promise<void> {
+    await this.limited('startAdvertising', registrationLimitMs, this.peripheral.startAdvertising(this.advertiseOptions()));
+    if (this.disposed) return;
+    this.advertisingUp = true;
+    this.advertisingActive = true;
+    this.emit({ type: 'advertising' });
   }
 
   private async register(): Promise<void> {
@@ -438,11 +442,7 @@ export class ProvisioningSession {
         this.advertisingUp = true;
         return;
       }
-      await this.limited('startAdvertising', registrationLimitMs, p.startAdvertising(this.advertiseOptions()));
-      if (this.disposed) return;
-      this.advertisingUp = true;
-      this.advertisingActive = true;
-      this.emit({ type: 'advertising' });
+      await this.startAdvertising();
     } catch {
       if (!this.disposed) this.emit({ type: 'unavailable', problem: 'advertiseFailed' });
     }
