@@ -108,7 +108,12 @@ export const layoutProblems = (input: LayoutCheckInput): LayoutCheckResult => {
           return Math.round(boxes[boxes.length - 1]?.top ?? 0);
         };
         const tops = new Set([lineOf(part.index), lineOf(part.index + part[0].length - 1)]);
-        if (tops.size > 1) problems.push(`${name(el)} breaks the word "${part[0]}"`);
+        // A word wider than its box on its own (at a large font scale) has to break.
+        const whole = document.createRange();
+        whole.setStart(node, part.index);
+        whole.setEnd(node, part.index + part[0].length);
+        const wordWidth = [...whole.getClientRects()].reduce((sum, b) => sum + b.width, 0);
+        if (tops.size > 1 && wordWidth <= el.clientWidth + slack) problems.push(`${name(el)} breaks the word "${part[0]}"`);
       }
     }
     let vertical = true;
@@ -137,10 +142,18 @@ export const layoutProblems = (input: LayoutCheckInput): LayoutCheckResult => {
     if (inert(button) || button.getAttribute('data-testid') === 'modal-barrier') continue;
     const box = button.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) continue;
+    // A button in a scrolling list or form is reached by scrolling: only its sides must stay in.
+    let scroller: Element | null = null;
+    for (let a = button.parentElement; a && a !== top && !scroller; a = a.parentElement) {
+      const overflowY = getComputedStyle(a).overflowY;
+      if (overflowY === 'auto' || overflowY === 'scroll') scroller = a;
+    }
+    const reach = (outer: DOMRect) => (scroller ? new DOMRect(box.left, outer.top, box.width, 0) : box);
     const label = [...button.childNodes, ...[...button.children].flatMap((child) => [...child.childNodes])].filter((n) => n.nodeType === Node.TEXT_NODE);
-    if (input.oneLineButtons && dialog?.contains(button) && lineCount(label.flatMap(inkBoxes)) > 1) problems.push(`button ${name(button)} has a label on two lines`);
-    if (!within(box, appBox)) problems.push(`button ${name(button)} reaches past the screen`);
-    if (dialog && dialogBox && dialog.contains(button) && !within(box, dialogBox)) problems.push(`button ${name(button)} reaches past its dialog`);
+    // The dialog's own buttons keep one line; a row of a scrolling list may wrap its name.
+    if (input.oneLineButtons && !scroller && dialog?.contains(button) && lineCount(label.flatMap(inkBoxes)) > 1) problems.push(`button ${name(button)} has a label on two lines`);
+    if (!within(reach(appBox), appBox)) problems.push(`button ${name(button)} reaches past the screen`);
+    if (dialog && dialogBox && dialog.contains(button) && !within(reach(dialogBox), dialogBox)) problems.push(`button ${name(button)} reaches past its dialog`);
   }
 
   if (input.topBar) {

@@ -30,6 +30,10 @@ const languages: readonly (readonly [code: string, tag: string])[] = [
   ['it', 'it-IT'],
 ];
 const widths = [320, 360, 412] as const;
+/** Large font scales, on the narrow widths, in the longest languages. */
+const largeScales = [1.3] as const;
+const largeScaleWidths = [320, 360] as const;
+const largeScaleLanguages = new Set(['de', 'fr']);
 /** The screens pictured, at this width, in these languages. */
 const shotWidth = 360;
 const shotLanguages = new Set(['de', 'ja']);
@@ -40,6 +44,8 @@ interface Run {
   readonly page: Page;
   readonly width: number;
   readonly pseudo: boolean;
+  /** The phone's font scale; the app's text grows by it. */
+  readonly scale: number;
   readonly failures: string[];
   /** The test's own expect: the pages run side by side. */
   readonly expect: ExpectStatic;
@@ -57,13 +63,14 @@ async function setLanguage(page: Page, tag: string): Promise<void> {
 /** Checks one screen in every language; the problems of a language that never settles are kept. */
 async function everyLanguage(run: Run, screen: string, marker: Marker, topBar = false): Promise<void> {
   for (const [code, tag] of languages) {
+    if (run.scale !== 1 && !largeScaleLanguages.has(code)) continue;
     await setLanguage(run.page, tag);
     const input: LayoutCheckInput = {
       marker: 'testId' in marker ? { testId: marker.testId, text: text(code, marker.key, run.pseudo) } : { heading: text(code, marker.heading, run.pseudo) },
       topBar,
       gap: modeLabelGap,
-      leastSize: modeLabelLeastSize,
-      fullSize: modeLabelFullSize,
+      leastSize: modeLabelLeastSize * run.scale,
+      fullSize: modeLabelFullSize * run.scale,
       // The pseudo-locale's long made-up words may break; real words must not.
       wholeWords: !run.pseudo,
       oneLineButtons: !run.pseudo,
@@ -75,11 +82,12 @@ async function everyLanguage(run: Run, screen: string, marker: Marker, topBar = 
       if (result.ready && result.problems.length === 0) break;
       await run.page.waitForTimeout(50);
     } while (Date.now() < deadline);
-    const where = `${run.pseudo ? 'pseudo ' : ''}${code} ${run.width} ${screen}`;
+    const where = `${run.pseudo ? 'pseudo ' : ''}${code} ${run.width}${run.scale === 1 ? '' : ` ×${run.scale}`} ${screen}`;
     if (!result.ready) run.failures.push(`${where}: shows ${JSON.stringify(result.shown)}`);
     for (const problem of result.problems) run.failures.push(`${where}: ${problem}`);
-    if (!run.pseudo && run.width === shotWidth && shotLanguages.has(code)) {
-      await run.page.getByTestId('phone-frame').screenshot({ path: `${shots}matrix-${code}-${run.width}-${screen}.png` });
+    if (!run.pseudo && run.width === shotWidth && (run.scale === 1 ? shotLanguages.has(code) : code === 'de')) {
+      const scale = run.scale === 1 ? '' : `-x${run.scale}`;
+      await run.page.getByTestId('phone-frame').screenshot({ path: `${shots}matrix-${code}-${run.width}${scale}-${screen}.png` });
     }
   }
   await setLanguage(run.page, 'en-US');
@@ -188,14 +196,17 @@ async function walkEveryScreen(run: Run): Promise<void> {
 const start = openAppPages();
 
 describe.concurrent('every screen in every language', () => {
-  const pages = [...widths.map((width) => ({ width, pseudo: false })), ...widths.map((width) => ({ width, pseudo: true }))];
-  it.for(pages)('at $width px wide (pseudo-locale: $pseudo)', { timeout: 240_000 }, async ({ width, pseudo }, { expect, onTestFinished }) => {
+  const pages = [false, true].flatMap((pseudo) => [
+    ...widths.map((width) => ({ width, pseudo, scale: 1 })),
+    ...largeScales.flatMap((scale) => largeScaleWidths.map((width) => ({ width, pseudo, scale }))),
+  ]);
+  it.for(pages)('at $width px wide, font scale $scale (pseudo-locale: $pseudo)', { timeout: 240_000 }, async ({ width, pseudo, scale }, { expect, onTestFinished }) => {
     const page = await start('online', {
-      query: `width=${width}${pseudo ? '&pseudo=1' : ''}`,
+      query: `width=${width}${pseudo ? '&pseudo=1' : ''}${scale === 1 ? '' : `&fontScale=${scale}`}`,
       beforeLoad: (context) => context.clock.install(),
       onTestFinished,
     });
-    const run: Run = { page, width, pseudo, failures: [], expect };
+    const run: Run = { page, width, pseudo, scale, failures: [], expect };
     await walkEveryScreen(run);
     expect(run.failures).toEqual([]);
   });

@@ -49,6 +49,8 @@ import { RobotWifiDialog } from './robot_wifi_dialog';
 
 /** The top bar's height below the status bar; 44.8, not 44. */
 const topBarHeight = 44.8;
+/** Space above and below a mode label that makes the top bar grow (at a large font scale). */
+const modeLabelMargin = 4;
 const bottomBarHeight = 28;
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 const noInsets: EdgeInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
@@ -180,17 +182,17 @@ function useDrawnFields({ mode, menuOpen, canGoBack, onRobotHotspot, body, site,
   );
 }
 
-function ModeLabel({ mode, strings }: { mode: ConnectionMode | undefined; strings: AppStrings }) {
+function ModeLabel({ mode, strings, onHeight }: { mode: ConnectionMode | undefined; strings: AppStrings; onHeight: (height: number) => void }) {
   switch (mode) {
     case ConnectionMode.direct:
       return (
-        <ModeLabelSlot text={strings.directMode} fontWeight="700">
+        <ModeLabelSlot text={strings.directMode} fontWeight="700" onHeight={onHeight}>
           {(fontSize) => <_DirectModeLabel style={[styles.modeLabelText, { fontSize }]} />}
         </ModeLabelSlot>
       );
     case ConnectionMode.online:
       return (
-        <ModeLabelSlot text={strings.onlineMode} fontWeight="600">
+        <ModeLabelSlot text={strings.onlineMode} fontWeight="600" onHeight={onHeight}>
           {(fontSize) => (
             <Text testID="connection-mode" style={[styles.onlineMode, styles.modeLabelText, { fontSize }]}>
               {strings.onlineMode}
@@ -265,6 +267,7 @@ const DeviceScreenLayout = memo(function DeviceScreenLayout({ controller, view, 
   const hostLabel = pagesShown ? view.hostLabel : undefined;
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
   const titleProps = useRouteTitle();
+  const [modeLabelHeight, setModeLabelHeight] = useState(0);
   return (
     <View
       style={styles.page}
@@ -272,7 +275,7 @@ const DeviceScreenLayout = memo(function DeviceScreenLayout({ controller, view, 
     >
       <StatusBar barStyle="dark-content" />
       <View style={[styles.topBar, sides, { paddingTop: insets.top }]}>
-        <View style={styles.topBarRow}>
+        <View style={[styles.topBarRow, { minHeight: Math.max(topBarHeight, modeLabelHeight + 2 * modeLabelMargin) }]}>
           <Image
             testID="toolbar-logo"
             role="img"
@@ -285,7 +288,7 @@ const DeviceScreenLayout = memo(function DeviceScreenLayout({ controller, view, 
           <View style={styles.flexSpace} />
           {/* One live region across mode changes, so each new mode is spoken. */}
           <View pointerEvents="box-none" style={StyleSheet.absoluteFill} accessibilityLiveRegion="polite" aria-live="polite">
-            <ModeLabel mode={view.mode} strings={strings} />
+            <ModeLabel mode={view.mode} strings={strings} onHeight={setModeLabelHeight} />
           </View>
           <Tooltip text={strings.menu}>
             {(tooltip) => (

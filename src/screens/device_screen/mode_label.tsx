@@ -9,6 +9,8 @@ export interface ModeLabelSlotProps {
   readonly fontWeight: TextStyle['fontWeight'];
   /** Draws the label at the given font size. */
   readonly children: (fontSize: number) => ReactNode;
+  /** The drawn label's height, so that the bar can grow with it at a large font scale. */
+  readonly onHeight?: (height: number) => void;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface ModeLabelSlotProps {
  * minimum widths do that without measuring; only a label too wide for the space between is
  * measured, and then drawn smaller, down to the least size, at which it wraps.
  */
-export function ModeLabelSlot({ text, fontWeight, children }: ModeLabelSlotProps) {
+export function ModeLabelSlot({ text, fontWeight, children, onHeight }: ModeLabelSlotProps) {
   const [fontSize, setFontSize] = useState(modeLabelFullSize);
   const barWidth = useRef<number | undefined>(undefined);
   const fullWidth = useRef<number | undefined>(undefined);
@@ -37,7 +39,9 @@ export function ModeLabelSlot({ text, fontWeight, children }: ModeLabelSlotProps
   return (
     <View pointerEvents="none" style={styles.bar} onLayout={onBarLayout}>
       <View style={styles.leading} />
-      <View style={styles.label}>{children(fontSize)}</View>
+      <View style={styles.label} onLayout={onHeight ? (event) => onHeight(event.nativeEvent.layout.height) : undefined}>
+        {children(fontSize)}
+      </View>
       <View style={styles.trailing} />
       <View aria-hidden style={styles.measure}>
         <Text numberOfLines={1} style={[styles.measured, { fontWeight }]} onLayout={onMeasured}>
@@ -53,7 +57,8 @@ const styles = StyleSheet.create({
   // Equal growth from nothing centres the label; a minimum that wins moves it off centre.
   leading: { flexGrow: 1, flexShrink: 0, flexBasis: 0, minWidth: wordmarkEnd + modeLabelGap },
   trailing: { flexGrow: 1, flexShrink: 0, flexBasis: 0, minWidth: menuButtonWidth + modeLabelGap },
-  label: { flexShrink: 1, alignItems: 'center' },
+  // No narrower than nothing: a word longer than the room (at a large font scale) breaks inside.
+  label: { flexShrink: 1, minWidth: 0, alignItems: 'center' },
   // Wide enough for any label on one line, and drawn nowhere.
   measure: { position: 'absolute', top: 0, left: 0, width: 4000, height: 0, overflow: 'hidden', opacity: 0 },
   measured: { alignSelf: 'flex-start', fontSize: modeLabelFullSize },
