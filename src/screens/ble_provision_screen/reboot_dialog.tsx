@@ -64,8 +64,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#E3F4EA',
   },
-  title: { marginTop: 16, color: colors.dark, fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  hint: { marginTop: 10, color: colors.grey, fontSize: 15, lineHeight: 15 * 1.5, textAlign: 'center' },
+  // As wide as the dialog, not as its longest word: at a large font scale a word breaks inside.
+  title: { marginTop: 16, alignSelf: 'stretch', color: colors.dark, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  hint: { marginTop: 10, alignSelf: 'stretch', color: colors.grey, fontSize: 15, lineHeight: 15 * 1.5, textAlign: 'center' },
   errorRegion: { alignSelf: 'stretch' },
   error: { marginTop: 12, color: colors.errorRed, fontSize: 14, textAlign: 'center' },
   confirm: { marginTop: 24, alignSelf: 'stretch' },

@@ -377,7 +377,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
   },
   onlineMode: { color: colors.dark, fontWeight: '600' },
-  modeLabelText: { textAlign: 'center' },
+  // No wider than the room: a word longer than it (at a large font scale) breaks inside.
+  modeLabelText: { maxWidth: '100%', textAlign: 'center' },
   body: { flex: 1, backgroundColor: colors.pageBackground },
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
