@@ -113,7 +113,9 @@ export const layoutProblems = (input: LayoutCheckInput): LayoutCheckResult => {
         whole.setStart(node, part.index);
         whole.setEnd(node, part.index + part[0].length);
         const wordWidth = [...whole.getClientRects()].reduce((sum, b) => sum + b.width, 0);
-        if (tops.size > 1 && wordWidth <= el.clientWidth + slack) problems.push(`${name(el)} breaks the word "${part[0]}"`);
+        const style = getComputedStyle(el);
+        const room = el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        if (tops.size > 1 && wordWidth <= room + slack) problems.push(`${name(el)} breaks the word "${part[0]}"`);
       }
     }
     let vertical = true;

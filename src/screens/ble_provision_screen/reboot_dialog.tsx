@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/text';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton, TextButton } from '../../ui/buttons';
@@ -24,6 +24,8 @@ export const _RebootDialog = function RebootDialog({ onConfirm, onClose }: Reboo
 
   return (
     <DialogSurface radius={20} insetHorizontal={36} style={styles.surface}>
+      {/* The message scrolls when it is taller than the screen allows (at a large font scale); the buttons stay. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.message}>
       <View style={styles.symbol}>
         <Icon name="restartAlt" size={34} color={colors.green} />
       </View>
@@ -38,6 +40,7 @@ export const _RebootDialog = function RebootDialog({ onConfirm, onClose }: Reboo
           </Text>
         ) : null}
       </View>
+      </ScrollView>
       <FilledButton
         testID="reboot-confirm"
         label={strings.confirm}
@@ -56,6 +59,8 @@ export const _RebootDialog = function RebootDialog({ onConfirm, onClose }: Reboo
 
 const styles = StyleSheet.create({
   surface: { alignItems: 'center', paddingTop: 28, paddingBottom: 24, paddingHorizontal: 24 },
+  scroll: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+  message: { alignItems: 'center' },
   symbol: {
     width: 64,
     height: 64,
