@@ -12,7 +12,7 @@ export interface BenchCommit {
 declare global {
   interface Window {
     __benchCommits?: BenchCommit[];
-    /** The frame (requestAnimationFrame's time) in which the device screen was first seen. */
+    /** When the style and layout of the frame in which the device screen was first seen were done. */
     __benchDeviceSeenAt?: number;
   }
 }

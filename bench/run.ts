@@ -290,7 +290,8 @@ async function main(): Promise<void> {
   console.log('Per frame: time per second ÷ 60. Main thread from DevTools metrics (TaskDuration), raster (RasterTask),');
   console.log('the page’s compositor thread and the display compositor (software, --disable-gpu) from a trace.');
   console.log('Splash → device screen: from the root’s first commit to the first frame in which the menu button is');
-  console.log('laid out with an opacity above 0 (the first frame of the fade-in; the floor is 680 ms + one frame).');
+  console.log('laid out with an opacity above 0 (the first frame of the fade-in; the floor is 680 ms + one frame),');
+  console.log('at the time that frame’s style and layout are done on the main thread, not the frame’s own time.');
   console.log('Device screen commits: commits that gave the component drawing its page new props or state.');
 }
 

@@ -59,6 +59,8 @@ describe('SplashScreen', () => {
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
     await advance(1);
     expect(screen.getByTestId('device-spinner')).toBeTruthy();
+    // Started once the first frame of its fade is drawn.
+    await advance(20);
     // The splash stays drawn under the device screen until the fade-in ends.
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
     const deviceLayer = screen.getByTestId('device-spinner').closest('[data-testid="page-layer"]') as HTMLElement;
@@ -102,10 +104,12 @@ describe('SplashScreen', () => {
     await advance(579);
     expect(hidden(screen.getByTestId(shown))).toBe(true);
     await advance(1);
-    // The same drawing, shown, fading in over the splash; started now.
+    // The same drawing, shown, fading in over the splash; started once that first frame is drawn.
     expect(screen.getByTestId(shown)).toBe(drawn);
     expect(hidden(drawn)).toBe(false);
     expect(cssAnimationOf(drawn.closest('[data-testid="page-layer"]') as HTMLElement)).toMatchObject({ duration: '180ms' });
+    expect(platform.connectivity.listenerCount).toBe(0);
+    await advance(20);
     expect(platform.connectivity.listenerCount).toBe(1);
     expect(screen.queryByTestId('device-spinner')).toBeNull();
     expect(harness.navigator.routeCount).toBe(1);

@@ -4,6 +4,11 @@ import { useReducedMotion } from './use_reduced_motion';
 
 export interface FadeInProps {
   readonly durationMs: number;
+  /**
+   * When the page was shown, on `performance.now()`'s clock: the fade runs from then, so that
+   * its first frame shows the time already gone instead of a page still at 0 (web run only).
+   */
+  readonly since?: number;
   /** Called once the layer is fully shown. */
   readonly onShown?: () => void;
   /** A replaced page still drawn under the new one takes no touches. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { FadeInProps } from './fade_in';
 import { useReducedMotion } from './use_reduced_motion';
@@ -13,7 +13,7 @@ const noop = (): void => undefined;
  * shown: a CSS animation, which leaves the layer at full opacity when it ends. With reduced
  * motion it appears at once.
  */
-export function FadeIn({ durationMs, onShown, leaving = false, layerProps, children }: FadeInProps) {
+export function FadeIn({ durationMs, since, onShown, leaving = false, layerProps, children }: FadeInProps) {
   const reducedMotion = useReducedMotion();
   const [shown] = useState(() => onShown ?? noop);
   const layer = useRef<HTMLElement | null>(null);
@@ -32,6 +32,13 @@ export function FadeIn({ durationMs, onShown, leaving = false, layerProps, child
     node.addEventListener('animationend', ended);
     return () => node.removeEventListener('animationend', ended);
   }, [durationMs, fading, shown]);
+  // The animation would start at the first frame that draws the layer, at 0: a frame that shows
+  // nothing new. It runs from when the page was shown instead (held at 0 before then).
+  useLayoutEffect(() => {
+    const node = layer.current;
+    if (!fading || since === undefined || typeof node?.getAnimations !== 'function') return;
+    for (const animation of node.getAnimations()) animation.startTime = since;
+  }, [fading, since]);
   const fade = fading ? [styles.fade, { animationDuration: `${durationMs}ms` } as ViewStyle] : null;
   return (
     <View
@@ -52,5 +59,6 @@ const styles = StyleSheet.create({
     animationDuration: '0ms',
     animationTimingFunction: 'linear',
     animationIterationCount: 1,
+    animationFillMode: 'backwards',
   }),
 });

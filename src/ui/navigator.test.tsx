@@ -7,11 +7,13 @@ import { cssAnimationOf } from '../../test/css_animation';
 import { renderNavigator, settle } from '../../test/dialog_harness';
 import { AlertDialog } from './alert_dialog';
 import { TextButton } from './buttons';
+import { useController } from './use_controller';
 import {
   NavigatorController,
   NavigatorHost,
   type PageOptions,
   type RouteHandle,
+  type PreparedPage,
   useBackInterceptor,
   useRoute,
   useRouteTitle,
@@ -207,6 +209,61 @@ describe('NavigatorHost', () => {
     expect(navigator.routeCount).toBe(1);
     act(() => navigator.closeAll());
     return expect(result).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a page that fades in starts its controllers after its first frame', 180, false],
+    ['a page without a fade starts its controllers at once', 0, true],
+  ])('%s', (_name, fadeInMs, atOnce) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    const navigator = new NavigatorController();
+    const first = showFirstPage(navigator);
+    const start = vi.fn<() => void>();
+    function Started() {
+      useController(() => ({ start, dispose: () => undefined }));
+      return <Text testID="started-page">device</Text>;
+    }
+    let prepared: PreparedPage<unknown> | undefined;
+    act(() => {
+      prepared = navigator.prepareReplacement(first, () => <Started />, { fadeInMs });
+    });
+    expect(start).not.toHaveBeenCalled();
+    act(() => void prepared?.reveal());
+    expect(start).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(start).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
+    expect(start).toHaveBeenCalledTimes(1);
+    act(() => navigator.closeAll());
+  });
+
+  it('runs a fade-in from the moment its page was revealed, not from the first frame that draws it', () => {
+    // The test DOM runs no animations: a stand-in takes the start time the page sets.
+    const animation = { startTime: null as number | null };
+    const getAnimations = vi.fn(() => [animation]);
+    Object.defineProperty(HTMLElement.prototype, 'getAnimations', { value: getAnimations, configurable: true });
+    const now = vi.spyOn(performance, 'now');
+    try {
+      const navigator = new NavigatorController();
+      const first = showFirstPage(navigator);
+      let prepared: PreparedPage<unknown> | undefined;
+      act(() => {
+        prepared = navigator.prepareReplacement(first, () => <Text testID="revealed-page">device</Text>, { fadeInMs: 180 });
+      });
+      // Drawn hidden, the page's fade has not begun.
+      expect(animation.startTime).toBeNull();
+      now.mockReturnValue(4321);
+      act(() => void prepared?.reveal());
+      expect(animation.startTime).toBe(4321);
+      act(() => navigator.closeAll());
+    } finally {
+      now.mockRestore();
+      Reflect.deleteProperty(HTMLElement.prototype, 'getAnimations');
+    }
   });
 
   it('removes a replaced page at once when the new one does not fade', () => {

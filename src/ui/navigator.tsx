@@ -6,10 +6,11 @@ import type { NavigatorController, RouteEntry } from './navigator_controller';
 import type { RouteHandle } from './route_handle';
 import { afterNextPaint } from './after_frame';
 import { focusedElement, keepTabInside, moveFocusTo } from './focus';
+import { ControllersStart } from './use_controller';
 
 export type { RouteHandle, RouteKind } from './route_handle';
 
-export { type DialogOptions, NavigatorController, type PageOptions } from './navigator_controller';
+export { type DialogOptions, NavigatorController, type PageOptions, type PreparedPage } from './navigator_controller';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<RouteHandle<unknown> | null>(null);
@@ -86,6 +87,10 @@ function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leavin
   // page beneath leaving at the end of a fade) does not draw its content anew.
   const { render, handle } = entry;
   const content = useMemo(() => render(handle), [render, handle]);
+  // A page that fades in starts its controllers once its first frame is drawn: their start (a
+  // probe, a web view's load) would hold that frame back. Hidden, the layer runs no effects.
+  const [started, setStarted] = useState(entry.fadeInMs <= 0);
+  useEffect(() => (started ? undefined : afterNextPaint(() => setStarted(true))), [started]);
   const keys = webAttributes({
     onKeyDown: (event: KeyboardEvent) => {
       if (event.key === 'Escape' && escapeGoesBack) {
@@ -98,31 +103,34 @@ function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leavin
   });
   return (
     <RouteContext.Provider value={entry.handle}>
-      <RouteTitleContext.Provider value={title}>
-        {dialog ? (
-          <View style={styles.dialogLayer} testID="dialog-layer" {...hiddenUnderneath(covered)} {...keys}>
-            {/* A tap outside closes a dismissible dialog; Escape and back do that for keys and TalkBack. */}
-            <Pressable
-              tabIndex={-1}
-              aria-hidden
-              importantForAccessibility="no"
-              testID="modal-barrier"
-              style={[StyleSheet.absoluteFill, styles.barrier]}
-              onPress={() => controller.barrierTapped(entry.handle)}
-            />
-            {content}
-          </View>
-        ) : (
-          <FadeIn
-            durationMs={entry.fadeInMs}
-            onShown={leaving ? noop : () => controller.fadedIn(entry.handle)}
-            leaving={leaving}
-            layerProps={{ ...hiddenUnderneath(covered || leaving), ...keys }}
-          >
-            {content}
-          </FadeIn>
-        )}
-      </RouteTitleContext.Provider>
+      <ControllersStart.Provider value={started}>
+        <RouteTitleContext.Provider value={title}>
+          {dialog ? (
+            <View style={styles.dialogLayer} testID="dialog-layer" {...hiddenUnderneath(covered)} {...keys}>
+              {/* A tap outside closes a dismissible dialog; Escape and back do that for keys and TalkBack. */}
+              <Pressable
+                tabIndex={-1}
+                aria-hidden
+                importantForAccessibility="no"
+                testID="modal-barrier"
+                style={[StyleSheet.absoluteFill, styles.barrier]}
+                onPress={() => controller.barrierTapped(entry.handle)}
+              />
+              {content}
+            </View>
+          ) : (
+            <FadeIn
+              durationMs={entry.fadeInMs}
+              since={entry.shownAt}
+              onShown={leaving ? noop : () => controller.fadedIn(entry.handle)}
+              leaving={leaving}
+              layerProps={{ ...hiddenUnderneath(covered || leaving), ...keys }}
+            >
+              {content}
+            </FadeIn>
+          )}
+        </RouteTitleContext.Provider>
+      </ControllersStart.Provider>
     </RouteContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffectEvent, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffectEvent, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /** What a view's controller offers the view: a start, a dispose, and, if it has state, a store. */
 export interface Controller {
@@ -101,19 +101,28 @@ class ControllerSlot<C extends Controller> {
 }
 
 /**
+ * Whether the views below may start their controllers. A page that fades in holds them back
+ * until its first frame is drawn (the navigator's route layer provides it); elsewhere it is true.
+ */
+export const ControllersStart = createContext(true);
+
+/**
  * The controller of a view: made with `make` on the first render, started when the view is
- * shown, read through `useSyncExternalStore`, disposed when the view goes away for good.
- * `make` must have no side effects: React may call it and throw the result away.
+ * shown (and `ControllersStart` allows it), read through `useSyncExternalStore`, disposed when
+ * the view goes away for good. `make` must have no side effects: React may call it and throw
+ * the result away.
  */
 export function useController<C extends Controller>(make: () => C): readonly [C, SnapshotOf<C>] {
   const [slot] = useState(() => new ControllerSlot(make));
   const remake = useEffectEvent(make);
+  const mayStart = useContext(ControllersStart);
   // Started in the commit that shows the view: a passive effect could wait for the first paint.
   useLayoutEffect(() => {
+    if (!mayStart) return;
     if (slot.disposed) slot.renew(remake());
     slot.enter();
     return () => slot.leave();
-  }, [slot]);
+  }, [slot, mayStart]);
   const shown = useSyncExternalStore(slot.subscribe, slot.getSnapshot, slot.getSnapshot);
   return [shown.controller, shown.snapshot as SnapshotOf<C>];
 }

@@ -11,6 +11,8 @@ export interface WebAnimationStyle {
   readonly animationTimingFunction: string;
   readonly animationIterationCount: 'infinite' | number;
   readonly animationDirection?: 'normal' | 'alternate';
+  /** 'backwards': the first keyframe holds until the animation's start. */
+  readonly animationFillMode?: 'none' | 'backwards';
 }
 
 /** The animation as a style that StyleSheet.create takes. */
