@@ -107,11 +107,14 @@ export const layoutProblems = (input: LayoutCheckInput): LayoutCheckResult => {
           const boxes = [...range.getClientRects()];
           return Math.round(boxes[boxes.length - 1]?.top ?? 0);
         };
-        const tops = new Set([lineOf(part.index), lineOf(part.index + part[0].length - 1)]);
-        // A word wider than its box on its own (at a large font scale) has to break.
+        const first = part.index;
+        const end = part.index + part[0].length;
+        const tops = new Set([lineOf(first), lineOf(end - 1)]);
+        // A word wider than its box on its own (at a large font scale) has to break, and so does a
+        // word and the hyphen after it (the one drawn at a soft hyphen) where the two are wider.
         const whole = document.createRange();
-        whole.setStart(node, part.index);
-        whole.setEnd(node, part.index + part[0].length);
+        whole.setStart(node, first);
+        whole.setEnd(node, /[\u00AD/-]/.test(content.charAt(end)) ? end + 1 : end);
         const wordWidth = [...whole.getClientRects()].reduce((sum, b) => sum + b.width, 0);
         const style = getComputedStyle(el);
         const room = el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
