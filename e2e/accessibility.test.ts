@@ -1,39 +1,16 @@
-import { createRequire } from 'node:module';
-import type axeCore from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeFindings, type Finding } from './axe';
 import { shownByTestId, sim } from './browser';
 import { openAppPages } from './app_page';
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 const start = openAppPages();
 
 const modeLabel = (page: Page) => shownByTestId(page, 'connection-mode');
 
-interface Finding {
-  readonly rule: string;
-  readonly impact: string | null;
-  readonly help: string;
-  readonly targets: readonly string[];
-}
-
-/**
- * axe-core over the phone (not the simulator panel, not the robot pages in the browser view);
- * gives the serious and critical findings.
- */
+/** The serious and critical findings of axe-core over the phone. */
 async function scan(page: Page, exclude: readonly string[] = []): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  return page.evaluate(async (excluded: string[]) => {
-    const axe = (window as unknown as { axe: typeof axeCore }).axe;
-    const result = await axe.run(
-      { include: [['[data-testid="phone-frame"]']], exclude: [['iframe'], ...excluded.map((s) => [s])] },
-      { resultTypes: ['violations'] },
-    );
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ rule: v.id, impact: v.impact ?? null, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  }, [...exclude]);
+  return (await axeFindings(page, { exclude })).filter((f) => f.impact === 'serious' || f.impact === 'critical');
 }
 
 /** Controls of the app whose box is under Android's 48 × 48 dp in either direction. */
@@ -575,6 +552,25 @@ describe('the phone’s font scale', () => {
     // The simulator's own texts keep their size.
     expect(await page.getByTestId('sim-panel').locator('div[dir="auto"]').first().evaluate((el) => getComputedStyle(el).fontSize)).not.toBe('36px');
     await expect(sim(page, (api) => api.phone.setFontScale(0.5))).rejects.toThrow(/setFontScale: scale must be a number from 0\.85 to 3/);
+  });
+
+  it('makes a dialog’s text a Tab stop while it scrolls at a large font scale, and only then', async () => {
+    const page = await start('online', { query: 'width=320', viewport: { width: 1280, height: 600 } });
+    await toWaitingScreen(page);
+    await sim(page, (api) => api.robot.powerOn({ mtu: 517 }));
+    await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);
+    const stops = async () => new Set((await tabStops(page, 3)).map((stop) => stop.testId));
+    expect(await stops()).toEqual(new Set(['reboot-confirm']));
+
+    await sim(page, (api) => api.phone.setFontScale(2));
+    await expect.poll(stops).toEqual(new Set(['reboot-message', 'reboot-confirm']));
+    await tabTo(page, 'reboot-message');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.getByTestId('reboot-message').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await scan(page)).toEqual([]);
+
+    await sim(page, (api) => api.phone.setFontScale(1));
+    await expect.poll(stops).toEqual(new Set(['reboot-confirm']));
   });
 
   it('clamps a scale out of range in the query and says so', async () => {

@@ -5,6 +5,7 @@ import { describe, type ExpectStatic, it } from 'vitest';
 import { type StringKey, stringTables } from '../src/l10n/app_strings';
 import { pseudoText } from '../src/l10n/pseudo_locale';
 import { modeLabelFullSize, modeLabelGap, modeLabelLeastSize } from '../src/screens/device_screen/mode_label_fit';
+import { axeFindings, wcagAToAA } from './axe';
 import { shownByTestId } from './browser';
 import { type LayoutCheckInput, type LayoutCheckResult, layoutProblems } from './layout_checks';
 import { openAppPages } from './app_page';
@@ -31,7 +32,7 @@ const languages: readonly (readonly [code: string, tag: string])[] = [
 ];
 const widths = [320, 360, 412] as const;
 /** Large font scales, on the narrow widths, in the longest languages. */
-const largeScales = [1.3] as const;
+const largeScales = [1.3, 2] as const;
 const largeScaleWidths = [320, 360] as const;
 const largeScaleLanguages = new Set(['de', 'fr']);
 /** The screens pictured, at this width, in these languages. */
@@ -85,6 +86,13 @@ async function everyLanguage(run: Run, screen: string, marker: Marker, topBar = 
     const where = `${run.pseudo ? 'pseudo ' : ''}${code} ${run.width}${run.scale === 1 ? '' : ` ×${run.scale}`} ${screen}`;
     if (!result.ready) run.failures.push(`${where}: shows ${JSON.stringify(result.shown)}`);
     for (const problem of result.problems) run.failures.push(`${where}: ${problem}`);
+    // Grown text may bring what the scans at scale 1 never meet, such as a box of text that
+    // scrolls. Colours stay the same at every scale; they are judged where nothing fades in.
+    if (run.scale !== 1) {
+      for (const f of await axeFindings(run.page, { tags: wcagAToAA, skipRules: ['color-contrast'] })) {
+        run.failures.push(`${where}: axe ${f.rule} (${f.impact}) at ${f.targets.join(', ')}`);
+      }
+    }
     if (!run.pseudo && run.width === shotWidth && (run.scale === 1 ? shotLanguages.has(code) : code === 'de')) {
       const scale = run.scale === 1 ? '' : `-x${run.scale}`;
       await run.page.getByTestId('phone-frame').screenshot({ path: `${shots}matrix-${code}-${run.width}${scale}-${screen}.png` });

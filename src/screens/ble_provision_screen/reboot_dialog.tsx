@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/text';
 import { useAppStrings } from '../../ui/app_strings_context';
 import { FilledButton, TextButton } from '../../ui/buttons';
 import { DialogSurface } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
+import { OverflowScroll } from '../../ui/overflow_scroll';
 import { useBackInterceptor, useRoute, useRouteTitle } from '../../ui/navigator';
 import { colors } from '../../ui/theme';
 import { useController } from '../../ui/use_controller';
@@ -25,22 +26,22 @@ export const _RebootDialog = function RebootDialog({ onConfirm, onClose }: Reboo
   return (
     <DialogSurface radius={20} insetHorizontal={36} style={styles.surface}>
       {/* The message scrolls when it is taller than the screen allows (at a large font scale); the buttons stay. */}
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.message}>
-      <View style={styles.symbol}>
-        <Icon name="restartAlt" size={34} color={colors.green} />
-      </View>
-      <Text testID="reboot-prompt" role="heading" {...titleProps} style={styles.title}>
-        {strings.provisionSuccess}
-      </Text>
-      <Text style={styles.hint}>{strings.rebootHint}</Text>
-      <View style={styles.errorRegion} accessibilityLiveRegion="polite" aria-live="polite">
-        {notSent ? (
-          <Text testID="reboot-error" style={styles.error}>
-            {strings.rebootNotSent}
-          </Text>
-        ) : null}
-      </View>
-      </ScrollView>
+      <OverflowScroll testID="reboot-message" style={styles.scroll} contentContainerStyle={styles.message}>
+        <View style={styles.symbol}>
+          <Icon name="restartAlt" size={34} color={colors.green} />
+        </View>
+        <Text testID="reboot-prompt" role="heading" {...titleProps} style={styles.title}>
+          {strings.provisionSuccess}
+        </Text>
+        <Text style={styles.hint}>{strings.rebootHint}</Text>
+        <View style={styles.errorRegion} accessibilityLiveRegion="polite" aria-live="polite">
+          {notSent ? (
+            <Text testID="reboot-error" style={styles.error}>
+              {strings.rebootNotSent}
+            </Text>
+          ) : null}
+        </View>
+      </OverflowScroll>
       <FilledButton
         testID="reboot-confirm"
         label={strings.confirm}
@@ -59,7 +60,7 @@ export const _RebootDialog = function RebootDialog({ onConfirm, onClose }: Reboo
 
 const styles = StyleSheet.create({
   surface: { alignItems: 'center', paddingTop: 28, paddingBottom: 24, paddingHorizontal: 24 },
-  scroll: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+  scroll: { alignSelf: 'stretch' },
   message: { alignItems: 'center' },
   symbol: {
     width: 64,

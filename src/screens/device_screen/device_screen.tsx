@@ -325,7 +325,7 @@ const DeviceScreenLayout = memo(function DeviceScreenLayout({ controller, view, 
               onPress={controller.closeMenu}
               style={styles.shade}
             />
-            <View style={styles.menuPlace}>
+            <View pointerEvents="box-none" style={styles.menuPlace}>
               <_MenuCard
                 canGoBack={view.canGoBack}
                 onBack={controller.menuBack}
@@ -383,7 +383,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   shade: { ...fill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  menuPlace: { position: 'absolute', top: 4, right: 8 },
+  // Reaches down the body, 8 from its bottom, so that a card taller than the body scrolls; taps
+  // beside and below the card go to the shade.
+  menuPlace: { position: 'absolute', top: 4, right: 8, bottom: 8 },
   bottomBar: { backgroundColor: colors.white },
   bottomBarRow: { minHeight: bottomBarHeight, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   hostLabel: { color: colors.grey, fontSize: 12 },

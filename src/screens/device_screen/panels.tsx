@@ -1,5 +1,5 @@
 import { Fragment, type Ref, useEffect, useRef } from 'react';
-import { Platform, Pressable, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import { Platform, Pressable, ScrollView, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Text } from '../../ui/text';
 import { moveFocusByKey, pressableOff, webAttributes } from '../../ui/accessibility';
 import { useAppStrings } from '../../ui/app_strings_context';
@@ -68,6 +68,13 @@ function menuKeys(event: KeyboardEvent, onLeave: (() => void) | undefined): void
   }
 }
 
+/**
+ * The card scrolls itself where its rows are taller than the body leaves it (at a large font
+ * scale). In the web run its own box scrolls, so the rows stay its children; a phone's view
+ * scrolls only as a ScrollView.
+ */
+const CardFrame = Platform.OS === 'web' ? View : ScrollView;
+
 /** The device screen's menu: six rows with a divider between each two. */
 export const _MenuCard = function MenuCard(props: MenuCardProps) {
   const strings = useAppStrings();
@@ -86,14 +93,14 @@ export const _MenuCard = function MenuCard(props: MenuCardProps) {
     { icon: 'language', caption: strings.language, onTap: props.onLanguage, enabled: true, testID: 'language-menu' },
   ];
   return (
-    <View style={styles.card} role="menu" accessibilityLabel={strings.menu} {...webAttributes({ onKeyDown: (event) => menuKeys(event, onLeave) })}>
+    <CardFrame style={styles.card} role="menu" accessibilityLabel={strings.menu} {...webAttributes({ onKeyDown: (event) => menuKeys(event, onLeave) })}>
       {rows.map((row, index) => (
         <Fragment key={row.testID}>
           {index > 0 ? <View style={styles.divider} /> : null}
           <_MenuItem {...row} ref={index === 0 ? firstRow : undefined} />
         </Fragment>
       ))}
-    </View>
+    </CardFrame>
   );
 };
 
@@ -127,10 +134,13 @@ export const _DirectModeLabel = function DirectModeLabel({ style }: { style?: St
 const styles = StyleSheet.create({
   card: {
     width: 280,
+    maxHeight: '100%',
+    flexGrow: 0,
     backgroundColor: colors.white,
     borderRadius: 16,
     overflow: 'hidden',
-    ...Platform.select({ web: { boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.28)' }, default: { elevation: 10 } }),
+    // On the web, the browser's own scrolling, shown only where the rows do not fit.
+    ...Platform.select<ViewStyle>({ web: { boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.28)', overflowY: 'auto' } as ViewStyle, default: { elevation: 10 } }),
   },
   divider: { height: 1, backgroundColor: colorScheme.outlineVariant },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },

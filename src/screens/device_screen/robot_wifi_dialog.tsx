@@ -52,6 +52,7 @@ export function RobotWifiDialog({ scanRobotWifi = phoneScanRobotWifi, connectRob
   return (
     <AlertDialog
       title={strings.directHotspot}
+      scrollContent={false}
       actions={
         <>
           <TextButton label={strings.cancel} onPress={() => route.close()} testID="robot-wifi-cancel" />
