@@ -218,4 +218,17 @@ describe.concurrent('every screen in every language', () => {
     await walkEveryScreen(run);
     expect(run.failures).toEqual([]);
   });
+
+  // Shown only while the home site has never answered: a page of its own, on the narrowest screen.
+  const offlinePages = [false, true].flatMap((pseudo) => [1, ...largeScales].map((scale) => ({ width: widths[0], pseudo, scale })));
+  it.for(offlinePages)('offline notice at $width px wide, font scale $scale (pseudo-locale: $pseudo)', async ({ width, pseudo, scale }, { expect, onTestFinished }) => {
+    const page = await start('offline', {
+      query: `width=${width}${pseudo ? '&pseudo=1' : ''}${scale === 1 ? '' : `&fontScale=${scale}`}`,
+      onTestFinished,
+    });
+    const run: Run = { page, width, pseudo, scale, failures: [], expect };
+    await expect.poll(() => shownByTestId(page, 'offline-notice').count(), { timeout: 15_000 }).toBe(1);
+    await everyLanguage(run, 'offline', { testId: 'offline-notice', key: 'needNetwork' });
+    expect(run.failures).toEqual([]);
+  });
 });

@@ -147,7 +147,9 @@ const styles = StyleSheet.create({
   itemPressed: Platform.select({ android: {}, default: { backgroundColor: 'rgba(31, 138, 91, 0.08)' } }),
   caption: { flex: 1, marginLeft: 12, fontSize: 16 },
   offline: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  offlineColumn: { alignItems: 'center' },
-  offlineText: { marginTop: 12, marginBottom: 4, color: colors.grey, fontSize: 18 },
+  // No wider than the body: at a large font scale the notice wraps, and a word longer than the
+  // body breaks inside.
+  offlineColumn: { alignItems: 'center', maxWidth: '100%' },
+  offlineText: { marginTop: 12, marginBottom: 4, maxWidth: '100%', color: colors.grey, fontSize: 18, textAlign: 'center' },
   directMode: { color: colors.directRed, fontSize: 15, fontWeight: '700' },
 });
