@@ -11,8 +11,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
-    // The layout matrix's 14 pages run side by side in one worker: in two rounds, not vitest's
-    // default three, so that it does not hold up the whole run.
+    // The layout matrix's 14 long pages run side by side in one worker: in two rounds, not
+    // vitest's default three, so that it does not hold up the whole run.
     maxConcurrency: 7,
   },
 });

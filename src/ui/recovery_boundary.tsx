@@ -1,5 +1,5 @@
 import { Component, Fragment, type ReactNode, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Text, type TextElement } from './text';
 import { webAttributes } from './accessibility';
 import { useAppStrings } from './app_strings_context';
@@ -16,13 +16,14 @@ function RecoveryScreen({ onRestart }: { onRestart: () => void }) {
     moveFocusTo(heading.current);
   }, []);
   return (
-    <View testID="recovery-screen" style={styles.page}>
+    // Scrolls where its text is taller than the screen (at a large font scale).
+    <ScrollView testID="recovery-screen" style={styles.page} contentContainerStyle={styles.content}>
       <Text ref={heading} testID="recovery-title" role="heading" {...webAttributes({ tabIndex: -1 })} style={styles.title}>
         {strings.recoveryTitle}
       </Text>
       <Text style={styles.message}>{strings.recoveryMessage}</Text>
       <FilledButton testID="recovery-restart" label={strings.recoveryRestart} onPress={onRestart} style={styles.restart} />
-    </View>
+    </ScrollView>
   );
 }
 
@@ -54,8 +55,10 @@ export class RecoveryBoundary extends Component<{ children: ReactNode }, Recover
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, backgroundColor: colors.pageBackground },
-  title: { color: colors.dark, fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  message: { marginTop: 12, color: colors.grey, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  // As wide as the page, not as their longest word: at a large font scale a word breaks inside.
+  title: { alignSelf: 'stretch', color: colors.dark, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  message: { alignSelf: 'stretch', marginTop: 12, color: colors.grey, fontSize: 15, lineHeight: 22, textAlign: 'center' },
   restart: { marginTop: 24, alignSelf: 'stretch' },
 });
