@@ -6,8 +6,8 @@
 // further down (a loading bar's animation) is not the screen's.
 //
 // A frame watcher notes in window.__benchDeviceSeenAt the first frame in which the device
-// screen can be seen: its menu button laid out with a size and an opacity above 0, ancestors
-// included (the first frame of the fade-in). The time is when that frame's style and layout
+// screen can be seen: its menu button laid out with a size, visible and with an opacity above 0,
+// ancestors included (the first frame of the fade-in). The time is when that frame's style and layout
 // are done on the main thread: a frame whose work starts late, behind a long task, is not on
 // screen at its own (requestAnimationFrame's) time, which is never later.
 (() => {
@@ -42,7 +42,7 @@
   };
 
   const seen = (element) => {
-    if (!element.checkVisibility()) return false;
+    if (!element.checkVisibility({ visibilityProperty: true })) return false;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     for (let e = element; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;

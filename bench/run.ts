@@ -160,7 +160,8 @@ async function startFigures(browser: Browser, url: string, throttle: number): Pr
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.goto(url);
-    await page.getByTestId('menu-button').waitFor({ timeout: 30_000 });
+    // Asked seldom: a locator's wait would look for the button on every frame, beside the switch.
+    await page.waitForFunction(() => window.__benchDeviceSeenAt !== undefined, undefined, { polling: 100, timeout: 30_000 });
     // The online page loads in the simulated browser; then the screen should be still.
     await page.getByTestId('bottom-toolbar-label').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(2000);

@@ -16,9 +16,12 @@ vi.mock('../internet_probe', () => ({ probeTovrino: vi.fn() }));
 
 let probe: Deferred<boolean>;
 
-/** Inside a part of the page drawn hidden (display: none). */
+/** Inside a part of the page out of sight: drawn ahead of time (visibility: hidden) or not at all (display: none). */
 function hidden(element: HTMLElement): boolean {
-  for (let e: HTMLElement | null = element; e; e = e.parentElement) if (e.style.display === 'none') return true;
+  for (let e: HTMLElement | null = element; e; e = e.parentElement) {
+    const style = getComputedStyle(e);
+    if (style.display === 'none' || style.visibility === 'hidden') return true;
+  }
   return false;
 }
 let platform: FakePlatform;

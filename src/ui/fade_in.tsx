@@ -4,15 +4,12 @@ import { useReducedMotion } from './use_reduced_motion';
 
 export interface FadeInProps {
   readonly durationMs: number;
-  /**
-   * When the page was shown, on `performance.now()`'s clock: the fade runs from then, so that
-   * its first frame shows the time already gone instead of a page still at 0 (web run only).
-   */
-  readonly since?: number;
   /** Called once the layer is fully shown. */
   readonly onShown?: () => void;
   /** A replaced page still drawn under the new one takes no touches. */
   readonly leaving?: boolean;
+  /** Drawn ahead of time and not shown yet: out of sight, the fade not begun. */
+  readonly held?: boolean;
   /** Accessibility and key handling of the layer. */
   readonly layerProps?: object;
   readonly children: ReactNode;
@@ -24,12 +21,12 @@ const noop = (): void => undefined;
  * A page layer whose opacity rises linearly from 0 to 1 over `durationMs`, once, when it is
  * shown; with reduced motion it appears at once.
  */
-export function FadeIn({ durationMs, onShown, leaving = false, layerProps, children }: FadeInProps) {
+export function FadeIn({ durationMs, onShown, leaving = false, held = false, layerProps, children }: FadeInProps) {
   const reducedMotion = useReducedMotion();
   const [opacity] = useState(() => new Animated.Value(durationMs > 0 && !reducedMotion ? 0 : 1));
   const [shown] = useState(() => onShown ?? noop);
   useEffect(() => {
-    if (durationMs <= 0) return;
+    if (durationMs <= 0 || held) return;
     if (reducedMotion) {
       opacity.setValue(1);
       shown();
@@ -41,7 +38,7 @@ export function FadeIn({ durationMs, onShown, leaving = false, layerProps, child
       if (finished) shown();
     });
     return () => animation.stop();
-  }, [durationMs, opacity, reducedMotion, shown]);
+  }, [durationMs, held, opacity, reducedMotion, shown]);
   return (
     <Animated.View testID="page-layer" pointerEvents={leaving ? 'none' : 'auto'} style={[StyleSheet.absoluteFill, { opacity }]} {...layerProps}>
       {children}

@@ -52,13 +52,16 @@ function replaceFirstPage(render_: () => ReactNode, options?: PageOptions): void
 }
 
 describe('NavigatorHost', () => {
-  it('fades a page in once, linearly over the route’s duration, by a CSS animation', () => {
-    expect(cssAnimationOf(pushPage(180))).toMatchObject({
+  it('fades a page in once, linearly over the route’s duration, by a CSS animation whose first frame is a frame in', () => {
+    const layer = pushPage(180);
+    expect(cssAnimationOf(layer)).toMatchObject({
       duration: '180ms',
       timingFunction: 'linear',
       iterationCount: '1',
       keyframes: { '0%': 'opacity: 0;', '100%': 'opacity: 1;' },
     });
+    // A first frame at 0 would show nothing new.
+    expect(parseFloat(getComputedStyle(layer).animationDelay)).toBeCloseTo(-1000 / 60, 3);
   });
 
   it('shows a page without a fade at full opacity at once', () => {
@@ -165,25 +168,28 @@ describe('NavigatorHost', () => {
     });
   });
 
-  it('draws a prepared page hidden and out of the history, runs its effects only once revealed, and drops it on discard', () => {
+  it('lays a prepared page out of sight and reach and out of the history, starts it only once revealed, and drops it on discard', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
     const leaveApp = vi.fn();
     const navigator = new NavigatorController(leaveApp);
     const first = showFirstPage(navigator);
-    const effects = vi.fn<() => void>();
+    const start = vi.fn<() => void>();
     function Prepared() {
-      useEffect(() => {
-        effects();
-      }, []);
+      useController(() => ({ start, dispose: () => undefined }));
       return <Text testID="prepared-page">device</Text>;
     }
     const prepare = () => navigator.prepareReplacement(first, () => <Prepared />, { fadeInMs: 180 });
+    const layerOf = (element: HTMLElement) => element.closest('[data-testid="page-layer"]') as HTMLElement;
 
     let dropped: ReturnType<typeof prepare>;
     act(() => {
       dropped = prepare();
     });
-    expect(screen.getByTestId('prepared-page').closest('[style*="display: none"]')).not.toBeNull();
-    expect(effects).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+    });
+    expect(start).not.toHaveBeenCalled();
     act(() => dropped.discard());
     expect(screen.queryByTestId('prepared-page')).toBeNull();
 
@@ -192,19 +198,36 @@ describe('NavigatorHost', () => {
       prepared = prepare();
     });
     const drawn = screen.getByTestId('prepared-page');
+    // Laid out (not display: none), but neither seen nor reached, and not fading yet.
+    expect(drawn.closest('[style*="display: none"]')).toBeNull();
+    expect(getComputedStyle(layerOf(drawn)).visibility).toBe('hidden');
+    expect(layerOf(drawn).getAttribute('aria-hidden')).toBe('true');
+    expect(layerOf(drawn).hasAttribute('inert')).toBe(true);
+    expect(cssAnimationOf(layerOf(drawn))).toBeUndefined();
     expect(navigator.routeCount).toBe(1);
     // Back on the page shown still leaves the app: the hidden page is no history to go back to.
     act(() => navigator.handleBack());
     expect(leaveApp).toHaveBeenCalledTimes(1);
-    expect(effects).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+    });
+    expect(start).not.toHaveBeenCalled();
 
     let result: Promise<unknown> | undefined;
     act(() => {
       result = prepared.reveal();
     });
     expect(screen.getByTestId('prepared-page')).toBe(drawn);
-    expect(drawn.closest('[style*="display: none"]')).toBeNull();
-    expect(effects).toHaveBeenCalled();
+    expect(getComputedStyle(layerOf(drawn)).visibility).not.toBe('hidden');
+    expect(layerOf(drawn).hasAttribute('aria-hidden')).toBe(false);
+    expect(layerOf(drawn).hasAttribute('inert')).toBe(false);
+    expect(cssAnimationOf(layerOf(drawn))).toMatchObject({ duration: '180ms' });
+    act(() => {
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+    });
+    expect(start).toHaveBeenCalledTimes(1);
     expect(first.closed).toBe(true);
     expect(navigator.routeCount).toBe(1);
     act(() => navigator.closeAll());
@@ -239,31 +262,6 @@ describe('NavigatorHost', () => {
     });
     expect(start).toHaveBeenCalledTimes(1);
     act(() => navigator.closeAll());
-  });
-
-  it('runs a fade-in from the moment its page was revealed, not from the first frame that draws it', () => {
-    // The test DOM runs no animations: a stand-in takes the start time the page sets.
-    const animation = { startTime: null as number | null };
-    const getAnimations = vi.fn(() => [animation]);
-    Object.defineProperty(HTMLElement.prototype, 'getAnimations', { value: getAnimations, configurable: true });
-    const now = vi.spyOn(performance, 'now');
-    try {
-      const navigator = new NavigatorController();
-      const first = showFirstPage(navigator);
-      let prepared: PreparedPage<unknown> | undefined;
-      act(() => {
-        prepared = navigator.prepareReplacement(first, () => <Text testID="revealed-page">device</Text>, { fadeInMs: 180 });
-      });
-      // Drawn hidden, the page's fade has not begun.
-      expect(animation.startTime).toBeNull();
-      now.mockReturnValue(4321);
-      act(() => void prepared?.reveal());
-      expect(animation.startTime).toBe(4321);
-      act(() => navigator.closeAll());
-    } finally {
-      now.mockRestore();
-      Reflect.deleteProperty(HTMLElement.prototype, 'getAnimations');
-    }
   });
 
   it('removes a replaced page at once when the new one does not fade', () => {

@@ -1,5 +1,5 @@
 import { Activity, createContext, type ReactNode, useContext, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { hiddenUnderneath, webAttributes } from './accessibility';
 import { FadeIn } from './fade_in';
 import type { NavigatorController, RouteEntry } from './navigator_controller';
@@ -71,9 +71,11 @@ interface RouteLayerProps {
   readonly titles: Map<number, unknown>;
   /** A replaced page, drawn beneath the new one until its fade-in ends. */
   readonly leaving?: boolean;
+  /** Drawn ahead of time, not shown yet. */
+  readonly held?: boolean;
 }
 
-function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leaving = false }: RouteLayerProps) {
+function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leaving = false, held = false }: RouteLayerProps) {
   const idPrefix = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const [title] = useState<RouteTitleSlot>(() => ({
     id: `route-title-${idPrefix}`,
@@ -87,10 +89,11 @@ function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leavin
   // page beneath leaving at the end of a fade) does not draw its content anew.
   const { render, handle } = entry;
   const content = useMemo(() => render(handle), [render, handle]);
-  // A page that fades in starts its controllers once its first frame is drawn: their start (a
-  // probe, a web view's load) would hold that frame back. Hidden, the layer runs no effects.
-  const [started, setStarted] = useState(entry.fadeInMs <= 0);
-  useEffect(() => (started ? undefined : afterNextPaint(() => setStarted(true))), [started]);
+  // A page starts its controllers once it is shown, and one that fades in once its first frame
+  // is drawn: their start (a probe, a web view's load) would hold that frame back.
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(entry.fadeInMs <= 0);
+  useEffect(() => (held || firstFrameDrawn ? undefined : afterNextPaint(() => setFirstFrameDrawn(true))), [held, firstFrameDrawn]);
+  const started = firstFrameDrawn && !held;
   const keys = webAttributes({
     onKeyDown: (event: KeyboardEvent) => {
       if (event.key === 'Escape' && escapeGoesBack) {
@@ -121,10 +124,10 @@ function RouteLayer({ controller, entry, covered, escapeGoesBack, titles, leavin
           ) : (
             <FadeIn
               durationMs={entry.fadeInMs}
-              since={entry.shownAt}
               onShown={leaving ? noop : () => controller.fadedIn(entry.handle)}
               leaving={leaving}
-              layerProps={{ ...hiddenUnderneath(covered || leaving), ...keys }}
+              held={held}
+              layerProps={{ ...hiddenUnderneath(covered || leaving || held), ...keys }}
             >
               {content}
             </FadeIn>
@@ -169,12 +172,20 @@ function useRouteFocus(routes: readonly RouteEntry[], titles: Map<number, unknow
 }
 
 /**
+ * On the web run a page drawn ahead of time is laid out, out of sight and reach, so that showing
+ * it needs neither its style nor its layout in the frame of the switch: its effects run, its
+ * controllers wait (`ControllersStart`). On the phone it sits in a hidden Activity, which runs
+ * none of its effects: a page drawn there would already set the status bar.
+ */
+const layOutAhead = Platform.OS === 'web';
+
+/**
  * One layer under its route's key. Every layer sits in an Activity, so that a page drawn hidden
  * ahead of time is the same element once it is revealed: its drawing is kept, its effects start.
  */
 function layer(key: number, hidden: boolean, content: ReactNode): ReactNode {
   return (
-    <Activity key={key} mode={hidden ? 'hidden' : 'visible'}>
+    <Activity key={key} mode={hidden && !layOutAhead ? 'hidden' : 'visible'}>
       {content}
     </Activity>
   );
@@ -209,6 +220,7 @@ export function NavigatorHost({ controller }: { controller: NavigatorController 
                 covered={index < routes.length - 1}
                 escapeGoesBack={index > 0}
                 titles={titles}
+                held={index < 0}
               />,
             ),
           ];

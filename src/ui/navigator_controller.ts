@@ -34,8 +34,6 @@ export interface RouteEntry {
   readonly under?: RouteEntry;
   /** Drawn hidden beside the page it is to replace, until it is revealed: not in the history yet. */
   readonly hidden?: boolean;
-  /** When the route was shown (opened, or revealed), on `performance.now()`'s clock: its fade-in runs from then. */
-  readonly shownAt?: number;
 }
 
 /** A page drawn hidden ahead of time, to take another page's place at once. */
@@ -94,8 +92,7 @@ export class NavigatorController {
         if (entry.handle.closed) return result;
         const replaced = this.entries.find((r) => r.handle.id === current.id);
         const under = fadeInMs > 0 && replaced ? { ...replaced, under: undefined } : undefined;
-        const shownAt = performance.now();
-        this.store.publish(this.entries.map((r) => (r.handle === entry.handle ? { ...r, hidden: false, under, shownAt } : r)));
+        this.store.publish(this.entries.map((r) => (r.handle === entry.handle ? { ...r, hidden: false, under } : r)));
         current.close();
         return result;
       },
@@ -203,7 +200,6 @@ export class NavigatorController {
       fadeInMs,
       opener: openedFrom,
       hidden,
-      shownAt: hidden ? undefined : performance.now(),
     };
     const entries = this.entries;
     const at = beside === undefined ? -1 : entries.findIndex((r) => r.handle.id === beside);

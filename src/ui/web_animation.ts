@@ -11,8 +11,8 @@ export interface WebAnimationStyle {
   readonly animationTimingFunction: string;
   readonly animationIterationCount: 'infinite' | number;
   readonly animationDirection?: 'normal' | 'alternate';
-  /** 'backwards': the first keyframe holds until the animation's start. */
-  readonly animationFillMode?: 'none' | 'backwards';
+  /** Negative: the animation starts this far in. */
+  readonly animationDelay?: string;
 }
 
 /** The animation as a style that StyleSheet.create takes. */
