@@ -181,7 +181,7 @@ const layOutAhead = Platform.OS === 'web';
 
 /**
  * One layer under its route's key. Every layer sits in an Activity, so that a page drawn hidden
- * ahead of time is the same element once it is revealed: its drawing is kept, its effects start.
+ * ahead of time is the same element once it is revealed: its drawing is kept, it starts.
  */
 function layer(key: number, hidden: boolean, content: ReactNode): ReactNode {
   return (

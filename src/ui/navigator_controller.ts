@@ -81,8 +81,8 @@ export class NavigatorController {
   }
 
   /**
-   * Draws a page hidden beside `current` (React runs none of its effects), so that `reveal`
-   * shows what is already drawn instead of drawing it in the frame of the switch.
+   * Draws a page hidden beside `current` (none of its controllers starts; see `NavigatorHost`),
+   * so that `reveal` shows what is already drawn instead of drawing it in the frame of the switch.
    */
   prepareReplacement<T>(current: RouteHandle<unknown>, render: Render<T>, options: PageOptions = {}): PreparedPage<T> {
     const fadeInMs = options.fadeInMs ?? 0;
