@@ -28,7 +28,8 @@ afterAll(async () => {
 });
 
 const heading = (page: Page) => site(page).locator('h1').first().textContent({ timeout: 5_000 });
-const label = async (page: Page) => ((await hostLabel(page).count()) === 0 ? '' : ((await hostLabel(page).textContent()) ?? ''));
+// Read at once: a label counted and then read could go in between, and the read would wait its 30 s for it.
+const label = async (page: Page) => (await hostLabel(page).allTextContents()).join('');
 
 /** No load of the app's is on its way to the frame. */
 const browserSettled = (page: Page) => expect.poll(async () => (await state(page)).browsers[0]?.loadingUrl, { timeout: 10_000 }).toBeNull();
