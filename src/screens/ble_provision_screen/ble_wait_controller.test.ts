@@ -111,6 +111,18 @@ async function connectDelivered(deviceId: string): Promise<void> {
   await advance(2000);
 }
 
+/** Robots that got the whole command, the first of them accepting it: the reboot dialog's Confirm. */
+async function prompted(devices: string[]): Promise<() => Promise<boolean>> {
+  await open();
+  for (const device of devices) await connectDelivered(device);
+  ble.write(devices[0] ?? 'A', acceptedReply);
+  host.runFrame();
+  await flush();
+  const confirm = host.dialogs[0];
+  if (!confirm) throw new Error('no reboot dialog');
+  return confirm;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   installPlatform(createFakePlatform({ preferredLocales: () => [{ languageCode: 'ja' }] }));
@@ -743,17 +755,6 @@ describe('disconnection', () => {
 });
 
 describe('reboot', () => {
-  async function prompted(devices: string[]): Promise<() => Promise<boolean>> {
-    await open();
-    for (const device of devices) await connectDelivered(device);
-    ble.write(devices[0] ?? 'A', acceptedReply);
-    host.runFrame();
-    await flush();
-    const confirm = host.dialogs[0];
-    if (!confirm) throw new Error('no reboot dialog');
-    return confirm;
-  }
-
   const rebootTargets = (): string[] =>
     ble
       .peekCalls()
@@ -1332,19 +1333,8 @@ describe('masking what the robot writes', () => {
 });
 
 describe('no dead end and no false success around the reboot', () => {
-  async function promptedWith(devices: string[]): Promise<() => Promise<boolean>> {
-    await open();
-    for (const device of devices) await connectDelivered(device);
-    ble.write(devices[0] ?? 'A', acceptedReply);
-    host.runFrame();
-    await flush();
-    const confirm = host.dialogs[0];
-    if (!confirm) throw new Error('no reboot dialog');
-    return confirm;
-  }
-
   it('after the robot left, a confirm says not sent, advertises again, and the robot that comes back gets the command', async () => {
-    const confirm = await promptedWith(['A']);
+    const confirm = await prompted(['A']);
     expect(ble.advertising).toBe(false);
     ble.disconnect('A');
     await expect(confirm()).resolves.toBe(false);
@@ -1362,7 +1352,7 @@ describe('no dead end and no false success around the reboot', () => {
   });
 
   it('the way out after a failed confirm closes the dialog and the screen, and only then', async () => {
-    await promptedWith(['A']);
+    await prompted(['A']);
     const closeAfterFailure = host.closers[0];
     ble.failNotifications(1);
     await expect(host.dialogs[0]?.()).resolves.toBe(false);
@@ -1374,7 +1364,7 @@ describe('no dead end and no false success around the reboot', () => {
     ['while its notify length is asked', () => undefined],
     ['while its notification goes out', () => ble.holdNotifications()],
   ])('a robot that leaves %s counts as not sent', async (_when, setUp) => {
-    const confirm = await promptedWith(['A']);
+    const confirm = await prompted(['A']);
     setUp();
     const length = ble.hold('maxNotifyLength');
     const done = confirm();
@@ -1391,7 +1381,7 @@ describe('no dead end and no false success around the reboot', () => {
     ['notify length', 'maxNotifyLength'],
     ['notification', 'updateCharacteristicValue'],
   ])('a confirm whose %s never answers yields false after 5 s', async (_what, operation) => {
-    const confirm = await promptedWith(['A']);
+    const confirm = await prompted(['A']);
     const held = ble.hold(operation);
     let settled: boolean | undefined;
     void confirm().then((sent) => (settled = sent));
