@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
+import { chromiumArgs, findTestChromium } from '../scripts/find_chromium.mjs';
 import type { TovrinoSimApi } from '../web/tovrino_sim';
 import { inject } from 'vitest';
 
@@ -17,8 +17,8 @@ let browser: Browser | undefined;
 /** One Chromium per test file, with a fresh profile of its own; every request off loopback is refused, and it asks for none itself. */
 export async function launch(): Promise<Browser> {
   if (browser) return browser;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium: install Debian\'s chromium or set CHROMIUM_PATH');
+  const executablePath = findTestChromium();
+  if (!executablePath) throw new Error('No Chromium: install Debian\'s chromium-headless-shell or chromium, or set CHROMIUM_PATH');
   browser = await chromium.launch({
     executablePath,
     headless: true,

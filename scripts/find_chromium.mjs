@@ -1,13 +1,14 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** The Chromium to drive: CHROMIUM_PATH, or chromium / chromium-browser on PATH. */
-export function findChromium() {
+/** The first of these names that is an executable on PATH, after CHROMIUM_PATH. */
+function firstOnPath(names) {
   const candidates = [];
   if (process.env.CHROMIUM_PATH) candidates.push(process.env.CHROMIUM_PATH);
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'));
+  for (const name of names) {
+    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+      if (dir) candidates.push(join(dir, name));
+    }
   }
   for (const path of candidates) {
     try {
@@ -18,6 +19,19 @@ export function findChromium() {
     }
   }
   return undefined;
+}
+
+/** The full browser, as a user runs it: CHROMIUM_PATH, or chromium / chromium-browser on PATH. */
+export function findChromium() {
+  return firstOnPath(['chromium', 'chromium-browser']);
+}
+
+/**
+ * The browser the tests drive: CHROMIUM_PATH, or Debian's headless shell, which draws the same
+ * pages with the same engine for less CPU, or else the full browser.
+ */
+export function findTestChromium() {
+  return firstOnPath(['chromium-headless-shell', 'chromium', 'chromium-browser']);
 }
 
 /** Flags for a headless Chromium that asks for nothing off loopback. */

@@ -7,7 +7,7 @@ import { lookup } from 'node:dns/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from './find_chromium.mjs';
+import { chromiumArgs, findTestChromium } from './find_chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = process.env.TOVRINO_OUT_DIR ?? join(root, 'dist');
@@ -80,7 +80,7 @@ let browser;
 try {
   const baseUrl = `http://127.0.0.1:${port}/`;
   await waitUntilServing(baseUrl);
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+  browser = await chromium.launch({ executablePath: findTestChromium(), headless: true, args: chromiumArgs });
   const page = await browser.newPage();
   await page.goto(baseUrl);
   // The set-up form: text fields and typing are what wake a browser's own form services.

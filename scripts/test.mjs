@@ -10,7 +10,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './find_chromium.mjs';
+import { findTestChromium } from './find_chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -99,9 +99,9 @@ async function build() {
 /** On the build, as soon as it is done. */
 async function browserTests(built) {
   if (!(await built)) return;
-  const chromium = findChromium();
+  const chromium = findTestChromium();
   if (!chromium) {
-    console.log("\n✘ browser tests: no Chromium. Install Debian's chromium (.ci/run does) or set CHROMIUM_PATH.");
+    console.log("\n✘ browser tests: no Chromium. Install Debian's chromium-headless-shell or chromium (.ci/run does) or set CHROMIUM_PATH.");
     fail('browser tests: no Chromium');
     return;
   }
