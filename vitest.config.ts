@@ -19,6 +19,9 @@ export default defineConfig({
   ...shared,
   test: {
     restoreMocks: true,
+    // Worker threads start and load modules faster than forked processes, and no test needs a
+    // process of its own (those that do spawn one).
+    pool: 'threads',
     projects: [
       {
         ...shared,
