@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, type ExpectStatic, it } from 'vitest';
 import { shownByTestId, sim } from './browser';
 import { openAppPages } from './app_page';
 
@@ -12,7 +12,7 @@ mkdirSync(shots, { recursive: true });
 
 const password = 'correct horse';
 
-async function openSetupForm(page: Page): Promise<void> {
+async function openSetupForm(page: Page, expect: ExpectStatic): Promise<void> {
   await expect.poll(() => shownByTestId(page, 'connection-mode').textContent(), { timeout: 15_000 }).toBe('Online mode');
   await page.getByTestId('menu-button').click();
   await page.getByTestId('ble-setup-menu').click();
@@ -24,14 +24,14 @@ async function startSetup(page: Page, password: string): Promise<void> {
   await page.getByTestId('start-access').click();
 }
 
-async function toWaitingScreen(page: Page): Promise<void> {
-  await openSetupForm(page);
+async function toWaitingScreen(page: Page, expect: ExpectStatic): Promise<void> {
+  await openSetupForm(page, expect);
   await startSetup(page, password);
   await expect.poll(() => page.getByText('Waiting for the robot').count(), { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
 // The log panel stays hidden until a double tap on the radar, then stays for the screen's life.
-async function revealLog(page: Page): Promise<void> {
+async function revealLog(page: Page, expect: ExpectStatic): Promise<void> {
   await page.getByTestId('access-radar-tap').dblclick();
   await expect.poll(() => page.getByTestId('provision-log').count()).toBe(1);
 }
@@ -40,18 +40,19 @@ const logText = async (page: Page) => (await page.getByTestId('provision-log').t
 // Each line is a block of its own, so the rendered text has one line of the log per line.
 const logLines = async (page: Page) => (await page.getByTestId('provision-log').innerText()).split('\n').map((l) => l.trim());
 
-describe('Bluetooth setup', () => {
-  it('goes from the menu to the restart and back with the default robot: strict, MTU 23, online at the end', async () => {
-    const page = await start();
+// Each test has a page of its own and mostly waits on the exchange's own pace: they run side by side.
+describe.concurrent('Bluetooth setup', () => {
+  it('goes from the menu to the restart and back with the default robot: strict, MTU 23, online at the end', async ({ expect, onTestFinished }) => {
+    const page = await start('online', { onTestFinished });
     expect((await sim(page, (api) => api.robot.state())).behaviour).toMatchObject({ strict: true, mtu: 23 });
-    await openSetupForm(page);
+    await openSetupForm(page, expect);
     await page.screenshot({ path: `${shots}ble-form.png` });
     await startSetup(page, password);
     await expect.poll(() => page.getByText('Waiting for the robot').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await expect.poll(() => page.getByTestId('restart-robot').isVisible()).toBe(true);
     await page.waitForTimeout(700);
     await page.screenshot({ path: `${shots}ble-waiting.png` });
-    await revealLog(page);
+    await revealLog(page, expect);
 
     await sim(page, (api) => api.robot.powerOn());
     await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);
@@ -74,10 +75,10 @@ describe('Bluetooth setup', () => {
     expect(received.slice(-2)).toEqual(['{"__p":"/sys/reboot"', '{"__p":"/sys/reboot"}']);
   });
 
-  it('never shows the password on the phone when the robot echoes the command in its reply', async () => {
-    const page = await start();
-    await toWaitingScreen(page);
-    await revealLog(page);
+  it('never shows the password on the phone when the robot echoes the command in its reply', async ({ expect, onTestFinished }) => {
+    const page = await start('online', { onTestFinished });
+    await toWaitingScreen(page, expect);
+    await revealLog(page, expect);
     // At MTU 24 the long write's pieces are 19 bytes: the fourth ends five bytes into the password.
     await sim(page, (api) => api.robot.powerOn({ echo: true, mtu: 24 }));
     await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);
@@ -92,10 +93,10 @@ describe('Bluetooth setup', () => {
     expect(pieces.filter((piece) => screen.includes(piece))).toEqual([]);
   });
 
-  it('retries after two failed replies until the robot accepts', async () => {
-    const page = await start();
-    await toWaitingScreen(page);
-    await revealLog(page);
+  it('retries after two failed replies until the robot accepts', async ({ expect, onTestFinished }) => {
+    const page = await start('online', { onTestFinished });
+    await toWaitingScreen(page, expect);
+    await revealLog(page, expect);
     await sim(page, (api) => api.robot.powerOn({ failTimes: 2 }));
     await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 25_000 }).toBe(true);
     const robot = await sim(page, (api) => api.robot.state());
@@ -107,9 +108,9 @@ describe('Bluetooth setup', () => {
     expect(lines.join('\n')).not.toContain(password);
   });
 
-  it('keeps the form open when the phone cannot join with the password', async () => {
-    const page = await start();
-    await openSetupForm(page);
+  it('keeps the form open when the phone cannot join with the password', async ({ expect, onTestFinished }) => {
+    const page = await start('online', { onTestFinished });
+    await openSetupForm(page, expect);
     await startSetup(page, 'wrong password');
     await expect.poll(() => page.getByTestId('wifi-test-result').isVisible(), { timeout: 10_000 }).toBe(true);
     const color = await page.getByTestId('wifi-test-result').evaluate((el) => getComputedStyle(el).color);
@@ -120,20 +121,20 @@ describe('Bluetooth setup', () => {
     expect(await page.getByText('Waiting for the robot').count()).toBe(0);
   });
 
-  it("logs the readiness message when the phone's Bluetooth is off", async () => {
-    const page = await start();
+  it("logs the readiness message when the phone's Bluetooth is off", async ({ expect, onTestFinished }) => {
+    const page = await start('online', { onTestFinished });
     await sim(page, (api) => api.bluetooth.setReadiness('poweredOff'));
-    await toWaitingScreen(page);
-    await revealLog(page);
+    await toWaitingScreen(page, expect);
+    await revealLog(page, expect);
     await expect.poll(() => logText(page), { timeout: 10_000 }).toContain("Turn on the phone's Bluetooth first");
     await page.screenshot({ path: `${shots}ble-bluetooth-off.png` });
   });
 
   // Its echo puts a "{" at the start of a piece at MTU 23; that piece goes on with the reply.
-  it('takes a strict robot echoing in appended pieces at MTU 23 to the reboot dialog and, after Confirm, online', async () => {
-    const page = await start();
-    await toWaitingScreen(page);
-    await revealLog(page);
+  it('takes a strict robot echoing in appended pieces at MTU 23 to the reboot dialog and, after Confirm, online', async ({ expect, onTestFinished }) => {
+    const page = await start('online', { onTestFinished });
+    await toWaitingScreen(page, expect);
+    await revealLog(page, expect);
     await sim(page, (api) => api.robot.powerOn({ echo: true, replyAs: 'appends', strict: true, mtu: 23 }));
     await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);
     const robot = await sim(page, (api) => api.robot.state());
@@ -145,9 +146,9 @@ describe('Bluetooth setup', () => {
     await expect.poll(async () => (await sim(page, (api) => api.robot.state())).online, { timeout: 10_000 }).toBe(true);
   });
 
-  it('after the robot left, Confirm says the restart was not sent and offers Close, which ends the setup', async () => {
-    const page = await start();
-    await toWaitingScreen(page);
+  it('after the robot left, Confirm says the restart was not sent and offers Close, which ends the setup', async ({ expect, onTestFinished }) => {
+    const page = await start('online', { onTestFinished });
+    await toWaitingScreen(page, expect);
     await sim(page, (api) => api.robot.powerOn());
     await expect.poll(() => page.getByTestId('reboot-prompt').isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await page.getByTestId('reboot-close').count()).toBe(0);

@@ -13,7 +13,8 @@ import { openAppPages } from './app_page';
 // Every screen in every language on the common phone widths: nothing overlaps, no button leaves
 // its dialog or the screen, no text is cut. Each width (and the pseudo-locale) has one page; the
 // language changes in place through the phone's preferred languages, which the app follows while
-// no language was picked in it.
+// no language was picked in it. The font scales are split over test files, so that each runs in
+// a worker of its own.
 
 const shots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 mkdirSync(shots, { recursive: true });
@@ -32,7 +33,7 @@ const languages: readonly (readonly [code: string, tag: string])[] = [
 ];
 const widths = [320, 360, 412] as const;
 /** Large font scales, on the narrow widths, in the longest languages. */
-const largeScales = [1.3, 2] as const;
+export const largeScales = [1.3, 2] as const;
 const largeScaleWidths = [320, 360] as const;
 const largeScaleLanguages = new Set(['de', 'fr']);
 /** The screens pictured, at this width, in these languages. */
@@ -201,34 +202,36 @@ async function walkEveryScreen(run: Run): Promise<void> {
   await everyLanguage(run, 'reboot-dialog', { testId: 'reboot-prompt', key: 'provisionSuccess' });
 }
 
-const start = openAppPages();
+/** The matrix's pages at these font scales: at 1, every width; at a large scale, the narrow ones. */
+export function everyScreenAtScales(scales: readonly number[]): void {
+  const start = openAppPages();
 
-describe.concurrent('every screen in every language', () => {
-  const pages = [false, true].flatMap((pseudo) => [
-    ...widths.map((width) => ({ width, pseudo, scale: 1 })),
-    ...largeScales.flatMap((scale) => largeScaleWidths.map((width) => ({ width, pseudo, scale }))),
-  ]);
-  it.for(pages)('at $width px wide, font scale $scale (pseudo-locale: $pseudo)', { timeout: 240_000 }, async ({ width, pseudo, scale }, { expect, onTestFinished }) => {
-    const page = await start('online', {
-      query: `width=${width}${pseudo ? '&pseudo=1' : ''}${scale === 1 ? '' : `&fontScale=${scale}`}`,
-      beforeLoad: (context) => context.clock.install(),
-      onTestFinished,
+  describe.concurrent('every screen in every language', () => {
+    const pages = [false, true].flatMap((pseudo) =>
+      scales.flatMap((scale) => (scale === 1 ? widths : largeScaleWidths).map((width) => ({ width, pseudo, scale }))),
+    );
+    it.for(pages)('at $width px wide, font scale $scale (pseudo-locale: $pseudo)', { timeout: 240_000 }, async ({ width, pseudo, scale }, { expect, onTestFinished }) => {
+      const page = await start('online', {
+        query: `width=${width}${pseudo ? '&pseudo=1' : ''}${scale === 1 ? '' : `&fontScale=${scale}`}`,
+        beforeLoad: (context) => context.clock.install(),
+        onTestFinished,
+      });
+      const run: Run = { page, width, pseudo, scale, failures: [], expect };
+      await walkEveryScreen(run);
+      expect(run.failures).toEqual([]);
     });
-    const run: Run = { page, width, pseudo, scale, failures: [], expect };
-    await walkEveryScreen(run);
-    expect(run.failures).toEqual([]);
-  });
 
-  // Shown only while the home site has never answered: a page of its own, on the narrowest screen.
-  const offlinePages = [false, true].flatMap((pseudo) => [1, ...largeScales].map((scale) => ({ width: widths[0], pseudo, scale })));
-  it.for(offlinePages)('offline notice at $width px wide, font scale $scale (pseudo-locale: $pseudo)', async ({ width, pseudo, scale }, { expect, onTestFinished }) => {
-    const page = await start('offline', {
-      query: `width=${width}${pseudo ? '&pseudo=1' : ''}${scale === 1 ? '' : `&fontScale=${scale}`}`,
-      onTestFinished,
+    // Shown only while the home site has never answered: a page of its own, on the narrowest screen.
+    const offlinePages = [false, true].flatMap((pseudo) => scales.map((scale) => ({ width: widths[0], pseudo, scale })));
+    it.for(offlinePages)('offline notice at $width px wide, font scale $scale (pseudo-locale: $pseudo)', async ({ width, pseudo, scale }, { expect, onTestFinished }) => {
+      const page = await start('offline', {
+        query: `width=${width}${pseudo ? '&pseudo=1' : ''}${scale === 1 ? '' : `&fontScale=${scale}`}`,
+        onTestFinished,
+      });
+      const run: Run = { page, width, pseudo, scale, failures: [], expect };
+      await expect.poll(() => shownByTestId(page, 'offline-notice').count(), { timeout: 15_000 }).toBe(1);
+      await everyLanguage(run, 'offline', { testId: 'offline-notice', key: 'needNetwork' });
+      expect(run.failures).toEqual([]);
     });
-    const run: Run = { page, width, pseudo, scale, failures: [], expect };
-    await expect.poll(() => shownByTestId(page, 'offline-notice').count(), { timeout: 15_000 }).toBe(1);
-    await everyLanguage(run, 'offline', { testId: 'offline-notice', key: 'needNetwork' });
-    expect(run.failures).toEqual([]);
   });
-});
+}

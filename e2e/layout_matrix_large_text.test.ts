@@ -1,0 +1,3 @@
+import { everyScreenAtScales, largeScales } from './layout_matrix';
+
+everyScreenAtScales(largeScales);
