@@ -1,4 +1,19 @@
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+/** Small files that run long: the layout matrix's many pages, and a race that waits 9 s on purpose. */
+const longRunning = /\/(layout_matrix[^/]*|hotspot_races)\.test\.ts$/;
+
+/**
+ * Without the timings of an earlier run (a fresh clone, as on CI) vitest starts the largest files
+ * first, and these would start last and end the run alone: they start first either way.
+ */
+class LongRunningFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const rank = (file: TestSpecification) => (longRunning.test(file.moduleId) ? 0 : 1);
+    return (await super.sort(files)).sort((a, b) => rank(a) - rank(b));
+  }
+}
 
 // Browser tests: Chromium driven by playwright-core against the built web run.
 export default defineConfig({
@@ -17,5 +32,6 @@ export default defineConfig({
     // A page under a loaded machine can take seconds to show what it soon will (the simulator
     // panel is a lazy chunk); vitest's 1 s default made such polls fail on a busy CI run.
     expect: { poll: { timeout: 10_000 } },
+    sequence: { sequencer: LongRunningFirst },
   },
 });
