@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sim } from './browser';
-import { menu, modeLabel, openAppPages } from './app_page';
+import { menu, modeLabel, openAppPages, reloadOnHeldSplash } from './app_page';
 import { expectClean, blinking, settled, toWaitingScreen } from './accessibility_helpers';
 
 const start = openAppPages();
@@ -9,9 +9,7 @@ describe('axe-core on every screen and dialog', () => {
   it('finds nothing serious on the splash, the home site, the menu, the language dialog and the setup road', async () => {
     const page = await start('online');
     // Held time keeps the splash up while axe reads it: the switch's fade would be judged mid-way.
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await page.reload();
+    await reloadOnHeldSplash(page);
     await expect.poll(() => page.getByTestId('splash-logo').count()).toBe(1);
     await expectClean(page, 'splash');
     expect(await page.getByTestId('splash-logo').count(), 'the splash is still up').toBe(1);

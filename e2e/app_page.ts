@@ -37,6 +37,13 @@ export const site = (page: Page) => page.frameLocator('iframe').first();
 export const hostLabel = (page: Page) => shownByTestId(page, 'bottom-toolbar-label');
 export const modeLabel = (page: Page) => shownByTestId(page, 'connection-mode');
 
+/** Holds the page's clock and loads the page again, which picks the held clock up: the splash stays up. */
+export async function reloadOnHeldSplash(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.reload();
+}
+
 export async function menu(page: Page, row: string): Promise<void> {
   await page.getByTestId('menu-button').click();
   await page.getByTestId(row).click();

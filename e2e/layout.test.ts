@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shownByTestId } from './browser';
-import { openAppPages } from './app_page';
+import { openAppPages, reloadOnHeldSplash } from './app_page';
 
 // Sizes and colours of the device screen as the browser lays them out, measured inside the phone
 // frame (relative to its app area, never to the page), plus pictures of the phone at its own size.
@@ -183,10 +183,8 @@ async function expectModeLabelPlaced(page: Page, b: Bands): Promise<void> {
 describe('splash and online home', () => {
   it('shows the 280-wide logo on black, then the bars of the home site', async () => {
     const page = await start('online');
-    // Held time keeps the splash up while it is measured; a fresh load picks up the held clock.
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await page.reload();
+    // Held time keeps the splash up while it is measured.
+    await reloadOnHeldSplash(page);
     const logo = page.getByTestId('splash-logo');
     await logo.waitFor();
     const app = await box(page.getByTestId('phone-app-area'));
