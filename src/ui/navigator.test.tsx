@@ -168,6 +168,29 @@ describe('NavigatorHost', () => {
     });
   });
 
+  it('gives the title focus when the page beneath dropped it before the first frame', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    const navigator = new NavigatorController();
+    const first = showFirstPage(navigator);
+    const splash = screen.getByTestId('leaving-page');
+    splash.tabIndex = -1;
+    splash.focus();
+    act(() => {
+      void navigator.replace(first, () => <PageWithTitleAndButton />, { fadeInMs: 180 });
+    });
+    // What the browser does when the focused page beneath turns inert, at its own time.
+    splash.blur();
+    expect(document.activeElement).toBe(document.body);
+    act(() => {
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+    });
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Page title' }));
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
+  });
+
   it('lays a prepared page out of sight and reach and out of the history, starts it only once revealed, and drops it on discard', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
     const leaveApp = vi.fn();

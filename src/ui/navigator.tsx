@@ -158,10 +158,12 @@ function useRouteFocus(routes: readonly RouteEntry[], titles: Map<number, unknow
     const titleOfTop = titles.get(top.handle.id);
     if (!before.some((entry) => entry.handle === top.handle)) {
       if (top.fadeInMs > 0) {
-        // Unless the user has put focus somewhere in the meantime.
+        // Unless the user has put focus somewhere in the meantime. Focus that went to nothing
+        // was dropped by the browser as the page beneath turned inert, at a time of its own.
         const focused = focusedElement();
         pending.current = afterNextPaint(() => {
-          if (focusedElement() === focused) moveFocusTo(titles.get(top.handle.id));
+          const now = focusedElement();
+          if (now === focused || now === undefined) moveFocusTo(titles.get(top.handle.id));
         });
       } else moveFocusTo(titleOfTop);
       return;
