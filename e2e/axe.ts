@@ -40,6 +40,15 @@ export async function axeFindings(page: Page, options: AxeOptions = {}): Promise
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   return page.evaluate(
     async ({ exclude, tags, skipRules }) => {
+      // What the app sets from the browser's resize reports (a box that scrolls becomes a Tab
+      // stop) comes with the next rendering, which a paused clock does not hold back.
+      await new Promise<void>((resolve) => {
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.documentElement);
+      });
       const axe = (window as unknown as { axe: typeof axeCore }).axe;
       const result = await axe.run(
         { include: [['[data-testid="phone-frame"]']], exclude: [['iframe'], ...exclude.map((s) => [s])] },
