@@ -19,8 +19,8 @@ import {
 
 const encode = (text: string): Uint8Array => new TextEncoder().encode(text);
 const decode = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
-/** What a text looks like after a UTF-8 round trip: lone surrogates become U+FFFD. */
-const wellFormed = (text: string): string => decode(encode(text));
+/** What a text looks like after a UTF-8 round trip: lone surrogates become U+FFFD; a leading U+FEFF is the text's own. */
+const wellFormed = (text: string): string => new TextDecoder('utf-8', { ignoreBOM: true }).decode(encode(text));
 
 /** Any UTF-16 string, lone surrogates included. */
 const anyUtf16 = fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit)) });
@@ -126,6 +126,7 @@ describe('wifiConnectCommand', () => {
           ['pwd', wellFormed(password)],
         ]);
       }),
+      { examples: [['\ufeff', ''], ['', '\ufeffpass']] },
     );
   });
 });
