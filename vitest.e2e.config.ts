@@ -26,8 +26,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
-    // The layout matrix's 14 long pages run side by side in one worker: in two rounds, not
-    // vitest's default three, so that it does not hold up the whole run.
+    // Each file of the layout matrix runs its long pages side by side in one round (vitest's
+    // default of 5 would make two), so that it does not hold up the whole run.
     maxConcurrency: 7,
     // A page under a loaded machine can take seconds to show what it soon will (the simulator
     // panel is a lazy chunk); vitest's 1 s default made such polls fail on a busy CI run.

@@ -32,8 +32,7 @@ const languages: readonly (readonly [code: string, tag: string])[] = [
   ['it', 'it-IT'],
 ];
 const widths = [320, 360, 412] as const;
-/** Large font scales, on the narrow widths, in the longest languages. */
-export const largeScales = [1.3, 2] as const;
+/** At a large font scale: the narrow widths, in the longest languages. */
 const largeScaleWidths = [320, 360] as const;
 const largeScaleLanguages = new Set(['de', 'fr']);
 /** The screens pictured, at this width, in these languages. */

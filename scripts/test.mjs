@@ -17,12 +17,15 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 // A folder of its own, so that a test run never rebuilds the dist/ that `npm start` serves
 // (e2e/global_setup.ts serves it).
 const outDir = join(root, 'dist-test');
-// Each browser worker drives a Chromium of its own (a few processes); the unit tests, lint and
-// type checks share the other half of the cores while they run. (The load average is no guide:
-// it lags, and counts the run before this one.)
+// Each browser worker drives a Chromium of its own (a few processes). The browser tests are the
+// most work: they get seven tenths of the cores, and the unit tests the rest, which they share
+// with lint and the type checks; lint, the longest single check, runs on two threads. So split,
+// the three end at about the same time. (The load average is no guide: it lags, and counts the
+// run before this one.)
 const cores = availableParallelism();
-const browserWorkers = Math.max(1, Math.round(cores / 2));
+const browserWorkers = Math.max(1, Math.round(cores * 0.7));
 const unitWorkers = Math.max(1, cores - browserWorkers);
+const lintThreads = cores >= 8 ? '2' : 'off';
 // Beside the browsers a test gets a fraction of a core: a case that takes 0.4 s alone can
 // take several seconds here, so the limits for a test and a hook are wider than vitest's.
 const starvedLimits = ['--testTimeout=20000', '--hookTimeout=30000'];
@@ -155,7 +158,7 @@ const built = build();
 // The phone build's checks that need no Android SDK (scripts/check_android.mjs).
 const android = (check) => [process.execPath, [join(root, 'scripts', 'check_android.mjs'), check]];
 await Promise.all([
-  check('lint (eslint)', bin('eslint'), ['.', '--max-warnings=0']),
+  check('lint (eslint)', bin('eslint'), ['.', '--max-warnings=0', '--concurrency', lintThreads]),
   check('type check (tsc)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
   check('type check of the core without the DOM (tsc)', bin('tsc'), ['-p', 'tsconfig.core.json', '--noEmit']),
   check('import cycles', process.execPath, [join(root, 'scripts', 'check_import_cycles.mjs')]),

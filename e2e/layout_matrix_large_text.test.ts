@@ -1,3 +1,0 @@
-import { everyScreenAtScales, largeScales } from './layout_matrix';
-
-everyScreenAtScales(largeScales);

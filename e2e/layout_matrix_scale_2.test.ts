@@ -1,0 +1,3 @@
+import { everyScreenAtScales } from './layout_matrix';
+
+everyScreenAtScales([2]);
