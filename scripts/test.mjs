@@ -155,12 +155,18 @@ function printTimes() {
 }
 
 const built = build();
+// tsc keeps what it learnt of each file between runs and checks again only what a change can
+// reach: its own incremental mode, kept out of the tree.
+const typeCheck = (project) => [
+  '-p', project, '--noEmit', '--incremental',
+  '--tsBuildInfoFile', join(root, 'node_modules', '.cache', 'tovrino', `${project}.tsbuildinfo`),
+];
 // The phone build's checks that need no Android SDK (scripts/check_android.mjs).
 const android = (check) => [process.execPath, [join(root, 'scripts', 'check_android.mjs'), check]];
 await Promise.all([
   check('lint (eslint)', bin('eslint'), ['.', '--max-warnings=0', '--concurrency', lintThreads]),
-  check('type check (tsc)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
-  check('type check of the core without the DOM (tsc)', bin('tsc'), ['-p', 'tsconfig.core.json', '--noEmit']),
+  check('type check (tsc)', bin('tsc'), typeCheck('tsconfig.json')),
+  check('type check of the core without the DOM (tsc)', bin('tsc'), typeCheck('tsconfig.core.json')),
   check('import cycles', process.execPath, [join(root, 'scripts', 'check_import_cycles.mjs')]),
   check('Android bundle and its Hermes bytecode (metro, hermesc)', ...android('bundle')),
   check('Android autolinking (react-native config)', ...android('autolinking')),
