@@ -35,7 +35,7 @@ const shared = {
 
 type TestOptions = NonNullable<ViteUserConfig['test']>;
 
-/** A kind of test as two projects: the files that mock modules isolated, the rest on a shared graph. */
+/** A kind of test as two projects: the files that load modules their own way isolated, the rest on a shared graph. */
 function sharedAndIsolated(
   { name, include, ownGraph, ...options }: TestOptions & { name: string; include: string[]; ownGraph: string[] },
   plugins: PluginOption[] = [],
